@@ -1,0 +1,35 @@
+// Builds the production bundle against a local operator service and serves it on loopback.
+// Tests read the addresses from the environment (see fixtures.ts).
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startOperatorService } from '../dev/operator-service.ts';
+import { serveStatic } from '../dev/static-server.ts';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const apiKey = randomBytes(32).toString('hex');
+  const operator = await startOperatorService({ apiKey });
+  const outDir = join(process.cwd(), '.velmora', 'e2e-dist');
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    VELMORA_BASE_URL: operator.url,
+    VELMORA_API_KEY: apiKey,
+    VELMORA_SUPPORT_URL: 'https://wa.me/15550000000',
+  });
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const k of ['VELMORA_BASE_URL', 'VELMORA_API_KEY', 'VELMORA_SUPPORT_URL']) {
+      if (saved[k] === undefined) delete process.env[k];
+      else process.env[k] = saved[k];
+    }
+  }
+  const app = await serveStatic(outDir);
+  process.env.E2E_APP_URL = app.url;
+  process.env.E2E_OPERATOR_URL = operator.url;
+  process.env.E2E_API_KEY = apiKey;
+  return async () => {
+    await app.close();
+    await operator.close();
+  };
+}

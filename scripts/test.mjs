@@ -1,0 +1,98 @@
+// npm test: dependencies, browser and font, then type check, lint, unit and browser tests.
+// The last line printed is "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDeps, findChromium, root, run } from './lib.mjs';
+
+function hasArabicFont() {
+  const r = spawnSync('fc-list', [':lang=ar', 'family'], { encoding: 'utf8' });
+  return r.status === 0 && /Noto (Naskh|Sans|Kufi) Arabic/.test(r.stdout);
+}
+
+function ensureBrowser() {
+  const missing = [];
+  if (!findChromium()) missing.push('chromium');
+  if (!hasArabicFont()) missing.push('fonts-noto-core');
+  if (missing.length === 0) return;
+  if (process.getuid?.() === 0) {
+    console.log(`Installing ${missing.join(' and ')} with apt-get…`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    const install = spawnSync('apt-get', ['install', '-y', '-qq', ...missing], {
+      stdio: 'inherit',
+      env,
+    });
+    if (update.status === 0 && install.status === 0 && findChromium() && hasArabicFont()) return;
+    console.error('Installing the browser or the font failed.');
+  } else {
+    console.error(
+      `The browser tests need ${missing.join(' and ')}. Install them with:\n` +
+        `  sudo apt-get install -y ${missing.join(' ')}\n` +
+        'or set CHROMIUM_PATH to a Chromium binary.',
+    );
+  }
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function vitestCounts(report) {
+  if (!report) return undefined;
+  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+}
+
+function playwrightCounts(report) {
+  if (!report?.stats) return undefined;
+  const s = report.stats;
+  return { passed: s.expected ?? 0, failed: (s.unexpected ?? 0) + (s.flaky ?? 0) };
+}
+
+ensureDeps();
+ensureBrowser();
+
+const out = join(root, '.velmora');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const checks = [];
+checks.push(['type check', await run('tsc', ['--noEmit', '-p', '.'])]);
+checks.push(['lint', await run('biome', ['check', '.'])]);
+
+const unitFile = join(out, 'vitest.json');
+const unitCode = await run('vitest', [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitFile}`,
+]);
+const browserFile = join(out, 'playwright.json');
+const browserCode = await run('playwright', ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: browserFile });
+
+let passed = 0;
+let failed = 0;
+for (const [name, code, counts] of [
+  ['unit tests', unitCode, vitestCounts(existsSync(unitFile) ? readJson(unitFile) : undefined)],
+  ['browser tests', browserCode, playwrightCounts(readJson(browserFile))],
+]) {
+  if (counts) {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+  // A run that failed without a failing test (it crashed, or found no tests) still fails.
+  if (code !== 0 && (!counts || counts.failed === 0)) {
+    checks.push([name, code]);
+  }
+}
+const broken = checks.filter(([, code]) => code !== 0);
+for (const [name, code] of broken) console.log(`FAILED: ${name} (exit code ${code})`);
+failed += broken.length;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,15 @@
+import { capacitorLifecycle } from '../platform/lifecycle.ts';
+import { capacitorSecureStore } from '../platform/secure-store.ts';
+import { tunnelChannel } from '../platform/tunnel-channel.ts';
+import type { HomePorts, HomeUi, RegisterApi } from './home-page-state.ts';
+
+/** The real ports of the running app; the UI part comes from the drawn screen. */
+export function appPorts(ui: HomeUi, api: RegisterApi): HomePorts {
+  return {
+    api,
+    channel: tunnelChannel(),
+    store: capacitorSecureStore(),
+    lifecycle: capacitorLifecycle(),
+    ui,
+  };
+}

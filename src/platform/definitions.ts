@@ -1,0 +1,69 @@
+/**
+ * The tunnel service channel: the one plugin through which the UI reaches the platform's VPN
+ * service and its WireGuard engine. Registered as "corvane.velmora/vpn".
+ *
+ * Every method takes at most one options object and resolves to one result object. A failure is
+ * a rejection carrying `code` and, where the platform has one, `message`; the message is shown
+ * to the user unchanged, so it should be short and in plain words.
+ */
+export interface TunnelServicePlugin {
+  /**
+   * Makes a new WireGuard key pair for this device. The private key should never leave the
+   * platform's secure storage except in the configuration handed back to `connect`.
+   */
+  generateKeyPair(): Promise<KeyPairResult>;
+
+  /**
+   * Brings the tunnel up with the given WireGuard configuration, routing the WhatsApp app alone
+   * into it. Resolves once the tunnel is up and carries WhatsApp's traffic; rejects otherwise
+   * (for example when the user refuses the system's VPN permission).
+   */
+  connect(options: ConnectOptions): Promise<void>;
+
+  /** Takes the tunnel down. Resolves once it is down. */
+  disconnect(): Promise<void>;
+
+  /** The tunnel's state: `status` is "up" while the tunnel runs; any other value means down. */
+  status(): Promise<StatusResult>;
+
+  /**
+   * The installed apps whose traffic the tunnel would carry (package names). An empty list means
+   * WhatsApp is not installed.
+   */
+  targets(): Promise<TargetsResult>;
+
+  /** Opens a link in the app that handles it (a browser, or WhatsApp for click-to-chat links). */
+  openUrl(options: OpenUrlOptions): Promise<OpenUrlResult>;
+}
+
+export interface KeyPairResult {
+  /** The private key, Base64 of 32 bytes (WireGuard's text form). */
+  private?: string;
+  /** The public key, Base64 of 32 bytes (WireGuard's text form). */
+  public?: string;
+}
+
+export interface ConnectOptions {
+  /** The complete WireGuard configuration text: [Interface] and [Peer] sections, seven keys. */
+  config: string;
+}
+
+export interface StatusResult {
+  /** "up" while the tunnel runs. Absent or null counts as down. */
+  status?: string | null;
+}
+
+export interface TargetsResult {
+  /** Package names of the target apps found on the device, e.g. ["com.whatsapp"]. */
+  targets?: string[] | null;
+}
+
+export interface OpenUrlOptions {
+  /** The absolute link to open. */
+  url: string;
+}
+
+export interface OpenUrlResult {
+  /** Whether an app took the link. */
+  opened: boolean;
+}

@@ -1,0 +1,29 @@
+import type { Lang } from '../strings/strings.ts';
+
+/**
+ * The app language for a platform language code: Arabic for "ar" only (any country), English
+ * for everything else. The code is canonicalised first, so deprecated codes such as "iw" read
+ * as their current ones.
+ */
+export function langFromLocale(code: string | undefined | null): Lang {
+  if (!code) return 'en';
+  let language: string;
+  try {
+    language = new Intl.Locale(code.replaceAll('_', '-')).language;
+  } catch {
+    return 'en';
+  }
+  return language === 'ar' ? 'ar' : 'en';
+}
+
+/** The language code of the first of the user's preferred locales, if the platform tells one. */
+export async function platformLanguageCode(): Promise<string | undefined> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.isNativePlatform()) {
+    const { Device } = await import('@capacitor/device');
+    return (await Device.getLanguageCode()).value || undefined;
+  }
+  // In a browser the Device plugin only reads navigator.language; read it directly and skip
+  // loading the plugin before the first frame.
+  return globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language ?? undefined;
+}

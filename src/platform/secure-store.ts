@@ -1,0 +1,60 @@
+/** The secure settings store: short texts under string keys. */
+export interface SecureStore {
+  /** The stored text, or undefined when the key is absent. */
+  read(key: string): Promise<string | undefined>;
+  /** Stores the text; undefined removes the key. */
+  write(key: string, value: string | undefined): Promise<void>;
+}
+
+export const KEY_PREFIX = 'velmora_';
+
+/**
+ * The Android Keystore-backed store. Uses the raw-string calls: the plugin's get/set would
+ * JSON-encode values and turn date-like texts into Date objects.
+ */
+export function capacitorSecureStore(): SecureStore {
+  // Boxed: a plugin proxy resolved from a promise would be asked for its "then" method.
+  const plugin = import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage }) => {
+    await SecureStorage.setKeyPrefix(KEY_PREFIX);
+    return { store: SecureStorage };
+  });
+  return {
+    async read(key) {
+      const value = await (await plugin).store.getItem(key);
+      return value ?? undefined;
+    },
+    async write(key, value) {
+      const { store } = await plugin;
+      if (value === undefined) await store.removeItem(key);
+      else await store.setItem(key, value);
+    },
+  };
+}
+
+/** In-memory store for tests: records every call and can be told to fail. */
+export class MemoryStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  /** Every call in order, e.g. "read lang", "write wg_config", "remove wg_public_key". */
+  readonly log: string[] = [];
+  /** Return an error to make that call fail. */
+  failWith: ((op: 'read' | 'write', key: string) => Error | undefined) | undefined;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    this.log.push(`read ${key}`);
+    const error = this.failWith?.('read', key);
+    if (error) throw error;
+    return this.data.get(key);
+  }
+
+  async write(key: string, value: string | undefined): Promise<void> {
+    this.log.push(value === undefined ? `remove ${key}` : `write ${key}`);
+    const error = this.failWith?.('write', key);
+    if (error) throw error;
+    if (value === undefined) this.data.delete(key);
+    else this.data.set(key, value);
+  }
+}

@@ -1,0 +1,105 @@
+import { registerPlugin } from '@capacitor/core';
+import type { KeyPairResult, TunnelServicePlugin } from './definitions.ts';
+
+export type { KeyPairResult } from './definitions.ts';
+
+export const CHANNEL_NAME = 'corvane.velmora/vpn';
+
+/** A failure of a call on the tunnel service channel. */
+export class PlatformError extends Error {
+  override readonly name = 'PlatformError';
+  readonly code: string;
+  /** The platform's own message, or undefined when it gave none. Shown to the user unchanged. */
+  readonly platformMessage: string | undefined;
+
+  constructor(code: string, message?: string) {
+    super(message ?? `platform error ${code}`);
+    this.code = code;
+    this.platformMessage = message;
+  }
+}
+
+/** The channel as the rest of the app uses it: typed results, every failure a PlatformError. */
+export interface TunnelChannel {
+  /** The pair as the platform returned it; entries may be missing, and there may be no reply. */
+  generateKeyPair(): Promise<KeyPairResult | undefined>;
+  connect(config: string): Promise<void>;
+  disconnect(): Promise<void>;
+  /** The status text, or undefined for none. */
+  status(): Promise<string | undefined>;
+  /** The target apps, or undefined for none. */
+  targets(): Promise<string[] | undefined>;
+  openUrl(url: string): Promise<boolean>;
+}
+
+/** Turns whatever the plugin rejected with into a PlatformError, in one place. */
+export function toPlatformError(reason: unknown): PlatformError {
+  if (reason instanceof PlatformError) return reason;
+  let code = 'UNKNOWN';
+  let message: string | undefined;
+  if (typeof reason === 'object' && reason !== null) {
+    const r = reason as { code?: unknown; message?: unknown };
+    if (typeof r.code === 'string' && r.code !== '') code = r.code;
+    if (typeof r.message === 'string' && r.message !== '') message = r.message;
+  } else if (typeof reason === 'string' && reason !== '') {
+    message = reason;
+  }
+  return new PlatformError(code, message);
+}
+
+async function guarded<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (reason) {
+    throw toPlatformError(reason);
+  }
+}
+
+/** Wraps a plugin implementation (native, web stand-in or fake) in the typed channel. */
+export function channelFrom(plugin: TunnelServicePlugin): TunnelChannel {
+  return {
+    generateKeyPair: () =>
+      guarded(async () => {
+        const reply: unknown = await plugin.generateKeyPair();
+        if (typeof reply !== 'object' || reply === null) return undefined;
+        const { private: priv, public: pub } = reply as Record<string, unknown>;
+        return {
+          ...(typeof priv === 'string' ? { private: priv } : {}),
+          ...(typeof pub === 'string' ? { public: pub } : {}),
+        };
+      }),
+    connect: (config) => guarded(async () => void (await plugin.connect({ config }))),
+    disconnect: () => guarded(async () => void (await plugin.disconnect())),
+    status: () =>
+      guarded(async () => {
+        const reply: unknown = await plugin.status();
+        const status = (reply as { status?: unknown } | null | undefined)?.status;
+        return typeof status === 'string' ? status : undefined;
+      }),
+    targets: () =>
+      guarded(async () => {
+        const reply: unknown = await plugin.targets();
+        const targets = (reply as { targets?: unknown } | null | undefined)?.targets;
+        return Array.isArray(targets)
+          ? targets.filter((x): x is string => typeof x === 'string')
+          : undefined;
+      }),
+    openUrl: (url) =>
+      guarded(async () => {
+        const reply: unknown = await plugin.openUrl({ url });
+        return (reply as { opened?: unknown } | null | undefined)?.opened === true;
+      }),
+  };
+}
+
+let shared: TunnelChannel | undefined;
+
+/** The app's channel: the native plugin on Android, the browser stand-in elsewhere. */
+export function tunnelChannel(): TunnelChannel {
+  shared ??= channelFrom(
+    registerPlugin<TunnelServicePlugin>(CHANNEL_NAME, {
+      web: () => import('./web/tunnel-service-web.ts').then((m) => new m.TunnelServiceWeb()),
+    }),
+  );
+  return shared;
+}

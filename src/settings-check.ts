@@ -1,0 +1,65 @@
+// Checks the build settings. Run by the build, so a bad value stops the build, not the app.
+
+export interface Settings {
+  baseUrl: string;
+  apiKey: string;
+  supportUrl: string;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Problems with the settings, one sentence each; empty when all are valid. */
+export function settingsProblems(s: Partial<Settings>): string[] {
+  const problems: string[] = [];
+  const base = parse(s.baseUrl);
+  if (!base) {
+    problems.push('VELMORA_BASE_URL must be an absolute URL, e.g. https://vpn.example.com');
+  } else {
+    const secure =
+      base.protocol === 'https:' || (base.protocol === 'http:' && LOOPBACK.has(base.hostname));
+    if (!secure)
+      problems.push('VELMORA_BASE_URL must use https (plain http only for a loopback host)');
+    // The origin alone, as the browser writes it: no path, query, credentials or trailing slash.
+    if (base.origin !== s.baseUrl) {
+      problems.push(
+        `VELMORA_BASE_URL must be an origin with no path or trailing slash (${base.origin})`,
+      );
+    }
+  }
+  if (!/^[0-9a-f]{64}$/.test(s.apiKey ?? '')) {
+    problems.push('VELMORA_API_KEY must be 64 lowercase hexadecimal characters');
+  }
+  if (!isClickToChat(s.supportUrl)) {
+    problems.push(
+      'VELMORA_SUPPORT_URL must be a WhatsApp click-to-chat link, e.g. https://wa.me/15551234567',
+    );
+  }
+  return problems;
+}
+
+function parse(value: string | undefined): URL | undefined {
+  if (!value) return undefined;
+  try {
+    return new URL(value);
+  } catch {
+    return undefined;
+  }
+}
+
+function isClickToChat(value: string | undefined): boolean {
+  const url = parse(value);
+  if (url?.protocol !== 'https:' || url.username || url.password || url.port) return false;
+  if (url.hostname === 'wa.me') return /^\/\d{6,15}$/.test(url.pathname);
+  if (url.hostname === 'api.whatsapp.com') {
+    return url.pathname === '/send' && /^\d{6,15}$/.test(url.searchParams.get('phone') ?? '');
+  }
+  return false;
+}
+
+export function settingsFromEnv(env: Record<string, string | undefined>): Partial<Settings> {
+  return {
+    baseUrl: env.VELMORA_BASE_URL,
+    apiKey: env.VELMORA_API_KEY,
+    supportUrl: env.VELMORA_SUPPORT_URL,
+  };
+}

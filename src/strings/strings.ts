@@ -1,0 +1,61 @@
+import { ar } from './ar.ts';
+import { en, type StringKey } from './en.ts';
+
+export type { StringKey };
+export type Lang = 'ar' | 'en';
+
+type Listener = () => void;
+
+/** An observable value: listeners run synchronously, in the order added, on a real change only. */
+export class Observable<T> {
+  private _value: T;
+  private readonly _listeners: Listener[] = [];
+
+  constructor(initial: T) {
+    this._value = initial;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    // A copy, so a listener that removes itself does not make the next one skipped.
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  addListener(listener: Listener): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const i = this._listeners.indexOf(listener);
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+}
+
+/** The app's language. Arabic until start-up reads the platform locale. */
+export const appLang = new Observable<Lang>('ar');
+
+const tables: Readonly<Record<Lang, Readonly<Record<string, string>>>> = { ar, en };
+
+// Own keys only: "toString" or "__proto__" must fall through to the key itself.
+function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** The text of `key` in the current language, with `{name}` placeholders filled in order. */
+export function t(
+  key: StringKey | (string & {}),
+  substitutions: Readonly<Record<string, string | number>> = {},
+): string {
+  const table = appLang.value === 'ar' ? tables.ar : tables.en;
+  let text = lookup(table, key) ?? lookup(tables.ar, key) ?? key;
+  for (const [name, value] of Object.entries(substitutions)) {
+    // split/join: no pattern syntax, and "$&" in a value stays literal.
+    text = text.split(`{${name}}`).join(String(value));
+  }
+  return text;
+}

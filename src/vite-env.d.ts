@@ -1,0 +1,2 @@
+declare module 'virtual:velmora-theme.css';
+declare module '*/scripts/lib.mjs';
