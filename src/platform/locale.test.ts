@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { langFromLocale } from './locale.ts';
+
+describe('langFromLocale', () => {
+  it.each([
+    ['ar', 'ar'],
+    ['ar-EG', 'ar'],
+    ['ar-SA', 'ar'],
+    ['ar_EG', 'ar'],
+    ['AR', 'ar'],
+    ['en', 'en'],
+    ['en-US', 'en'],
+    ['fr', 'en'],
+    ['fa', 'en'],
+    ['he', 'en'],
+    ['iw', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+    [null, 'en'],
+    ['not a locale!', 'en'],
+  ])('%o gives %s', (code, lang) => {
+    expect(langFromLocale(code)).toBe(lang);
+  });
+});

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ar } from './ar.ts';
+import { en } from './en.ts';
+import { appLang, Observable, t } from './strings.ts';
+
+afterEach(() => {
+  appLang.value = 'ar';
+});
+
+describe('t', () => {
+  it.each([
+    // [language, key, substitutions, expected]
+    ['en', 'connecting', undefined, 'Connecting…'],
+    ['ar', 'connecting', undefined, 'جارٍ الاتصال…'],
+    ['en', 'no_such_key', undefined, 'no_such_key'],
+    ['ar', 'no_such_key', undefined, 'no_such_key'],
+    ['en', 'toString', undefined, 'toString'],
+    ['en', '__proto__', undefined, '__proto__'],
+    ['en', 'err_settings', undefined, 'Could not get the connection settings ({msg}).'],
+    [
+      'en',
+      'err_settings',
+      { msg: 'forbidden' },
+      'Could not get the connection settings (forbidden).',
+    ],
+    ['ar', 'err_settings', { msg: 'forbidden' }, 'تعذّر الحصول على إعدادات الاتصال (forbidden).'],
+    ['en', 'err_settings', { other: 'x' }, 'Could not get the connection settings ({msg}).'],
+    ['en', 'err_settings', { msg: 404 }, 'Could not get the connection settings (404).'],
+    // A value is filled in by later entries, but never by its own.
+    ['en', 'err_settings', { msg: '{a}', a: 'b' }, 'Could not get the connection settings (b).'],
+    ['en', 'err_settings', { msg: '{msg}' }, 'Could not get the connection settings ({msg}).'],
+    ['en', 'err_settings', { msg: '$& $1' }, 'Could not get the connection settings ($& $1).'],
+  ] as const)('%s %s %o', (lang, key, subs, expected) => {
+    appLang.value = lang;
+    expect(t(key, subs)).toBe(expected);
+  });
+
+  it('falls back to the Arabic table for a key the English table lacks', () => {
+    appLang.value = 'en';
+    const tables = { en: en as Record<string, string>, ar: ar as Record<string, string> };
+    // Simulated: the tables are typed to hold the same keys, so add one to Arabic only.
+    tables.ar.only_ar = 'عربي';
+    try {
+      expect(t('only_ar')).toBe('عربي');
+    } finally {
+      delete tables.ar.only_ar;
+    }
+  });
+
+  it('uses English for any value other than "ar"', () => {
+    (appLang as Observable<string>).value = 'fr';
+    expect(t('connected')).toBe('Connected');
+  });
+
+  it('the language button names the other language', () => {
+    expect(t('language')).toBe('English');
+    appLang.value = 'en';
+    expect(t('language')).toBe('العربية');
+  });
+
+  it('both tables hold the same keys and the disclosure in four paragraphs', () => {
+    expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
+    for (const body of [en.consent_body, ar.consent_body]) {
+      expect(body.split('\n\n')).toHaveLength(4);
+      expect(body.match(/^• /gm)).toHaveLength(2);
+    }
+  });
+});
+
+describe('appLang', () => {
+  it('calls listeners in order, on a real change only', () => {
+    const calls: string[] = [];
+    const a = () => calls.push(`a:${appLang.value}`);
+    const b = () => calls.push(`b:${appLang.value}`);
+    appLang.addListener(a);
+    appLang.addListener(b);
+    try {
+      appLang.value = 'ar';
+      expect(calls).toEqual([]);
+      appLang.value = 'en';
+      expect(calls).toEqual(['a:en', 'b:en']);
+      appLang.removeListener(a);
+      appLang.value = 'ar';
+      expect(calls).toEqual(['a:en', 'b:en', 'b:ar']);
+    } finally {
+      appLang.removeListener(a);
+      appLang.removeListener(b);
+    }
+  });
+
+  it('a listener that removes itself does not make the next one skipped', () => {
+    const o = new Observable(0);
+    const calls: string[] = [];
+    const first = () => {
+      calls.push('first');
+      o.removeListener(first);
+    };
+    o.addListener(first);
+    o.addListener(() => calls.push('second'));
+    o.value = 1;
+    expect(calls).toEqual(['first', 'second']);
+  });
+});
