@@ -1,0 +1,5 @@
+package corvane.velmora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
