@@ -9,7 +9,6 @@ const stamp = join(root, 'node_modules', '.velmora-deps');
 
 function lockHash() {
   const h = createHash('sha256');
-  h.update(readFileSync(join(root, 'package.json')));
   h.update(readFileSync(join(root, 'package-lock.json')));
   return h.digest('hex');
 }
