@@ -1,0 +1,25 @@
+import type { KeyPairResult } from '../definitions.ts';
+import { StandInError } from './errors.ts';
+
+/** Standard padded Base64 from the unpadded Base64url that JWK uses. */
+function fromBase64Url(text: string): string {
+  const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  return b64 + '='.repeat((4 - (b64.length % 4)) % 4);
+}
+
+/** A fresh X25519 pair in WireGuard's text form. */
+export async function generateWireGuardKeyPair(
+  subtle: SubtleCrypto | null | undefined = globalThis.crypto?.subtle,
+): Promise<Required<KeyPairResult>> {
+  // Browsers offer WebCrypto only to secure pages (HTTPS or loopback).
+  if (!subtle) throw new StandInError('UNAVAILABLE', 'Key generation needs a secure (HTTPS) page');
+  const pair = (await subtle.generateKey({ name: 'X25519' }, true, [
+    'deriveBits',
+  ])) as CryptoKeyPair;
+  // JWK carries both halves; raw export of a private X25519 key is not supported everywhere.
+  const jwk = await subtle.exportKey('jwk', pair.privateKey);
+  if (typeof jwk.d !== 'string' || typeof jwk.x !== 'string') {
+    throw new Error('X25519 key export gave no key material');
+  }
+  return { private: fromBase64Url(jwk.d), public: fromBase64Url(jwk.x) };
+}
