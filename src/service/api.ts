@@ -1,0 +1,264 @@
+// The client of the operator's HTTPS service: one request and one JSON object each way per call.
+
+/** The service answered with a status other than 200. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+  readonly statusCode: number;
+  readonly error: string;
+
+  constructor(statusCode: number, error: string) {
+    super(`ApiException(${statusCode}, ${error})`);
+    this.statusCode = statusCode;
+    this.error = error;
+    Object.freeze(this);
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode}, ${this.error})`;
+  }
+}
+
+/** The response body was not valid UTF-8, not valid JSON, or too large to read. */
+export class FormatError extends Error {
+  override readonly name = 'FormatError';
+}
+
+/** The service did not answer, or did not finish its answer, in time. */
+export class TimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+}
+
+export interface ApiOptions {
+  /** Limit from the start of the request until the response headers, in ms. */
+  timeoutMs?: number;
+  /** Limit for reading the response body once the headers are in, in ms. */
+  bodyTimeoutMs?: number;
+  /** Largest response body accepted, in bytes. */
+  maxBodyBytes?: number;
+}
+
+type JsonObject = Record<string, unknown>;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+// Any of these in a value would end its line and let the service write lines of its own into the
+// WireGuard configuration.
+const LINE_BREAKING = /[\n\r\0]/;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function member(object: JsonObject, name: string): unknown {
+  return Object.hasOwn(object, name) ? object[name] : undefined;
+}
+
+function text(object: JsonObject, name: string): string {
+  const value = member(object, name);
+  if (typeof value !== 'string') {
+    throw new TypeError(`"${name}" must be text, got ${value === null ? 'null' : typeof value}`);
+  }
+  return value;
+}
+
+/** A JSON number truncated toward zero; it must fit in a signed 64-bit integer. */
+function wholeSeconds(object: JsonObject, name: string): bigint {
+  const value = member(object, name);
+  if (typeof value !== 'number') {
+    throw new TypeError(
+      `"${name}" must be a number, got ${value === null ? 'null' : typeof value}`,
+    );
+  }
+  if (!Number.isFinite(value)) throw new TypeError(`"${name}" is out of range`);
+  const whole = BigInt(Math.trunc(value));
+  if (whole < INT64_MIN || whole > INT64_MAX) throw new TypeError(`"${name}" is out of range`);
+  return whole;
+}
+
+/** The tunnel parameters the service gave this device. */
+export class Provisioned {
+  readonly address: string;
+  readonly dns: string;
+  readonly serverPublicKey: string;
+  readonly endpoint: string;
+  readonly allowedIps: string;
+  /** Seconds between keep-alive packets; a bigint so its decimal form never has an exponent. */
+  readonly keepalive: bigint;
+
+  constructor(
+    address: string,
+    dns: string,
+    serverPublicKey: string,
+    endpoint: string,
+    allowedIps: string,
+    keepalive: bigint,
+  ) {
+    const texts = { address, dns, serverPublicKey, endpoint, allowedIps };
+    for (const [name, value] of Object.entries(texts)) {
+      if (LINE_BREAKING.test(value)) {
+        throw new TypeError(`"${name}" must not contain a line break or NUL`);
+      }
+    }
+    this.address = address;
+    this.dns = dns;
+    this.serverPublicKey = serverPublicKey;
+    this.endpoint = endpoint;
+    this.allowedIps = allowedIps;
+    this.keepalive = keepalive;
+    Object.freeze(this);
+  }
+
+  /** Reads the six members of a registration answer; other members are ignored. */
+  static fromResponse(object: JsonObject): Provisioned {
+    return new Provisioned(
+      text(object, 'address'),
+      text(object, 'dns'),
+      text(object, 'serverPublicKey'),
+      text(object, 'endpoint'),
+      text(object, 'allowedIps'),
+      wholeSeconds(object, 'keepalive'),
+    );
+  }
+
+  /** The WireGuard configuration text for this device. */
+  toConfig(privateKey: string): string {
+    return (
+      `[Interface]\nPrivateKey = ${privateKey}\nAddress = ${this.address}\nDNS = ${this.dns}\n` +
+      `\n[Peer]\nPublicKey = ${this.serverPublicKey}\nEndpoint = ${this.endpoint}\n` +
+      `AllowedIPs = ${this.allowedIps}\nPersistentKeepalive = ${this.keepalive}\n`
+    );
+  }
+}
+
+/** Reads at most `limit` bytes of the body; past that it stops reading and fails. */
+async function readBounded(response: Response, limit: number): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      // Cancelling drops the connection instead of draining the rest of the body.
+      await reader.cancel().catch(() => {});
+      throw new FormatError(`response body is larger than ${limit} bytes`);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * Strict UTF-8. A single leading byte order mark is dropped, as the platform's own
+ * `Response.text()` does and as JSON's definition allows a reader to; any further one is
+ * kept and then fails as JSON.
+ */
+function decode(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new FormatError('response body is not valid UTF-8');
+  }
+}
+
+function parseObject(body: string): JsonObject {
+  if (body === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    throw new FormatError('response body is not valid JSON');
+  }
+  if (!isObject(value)) {
+    const kind = value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value;
+    throw new TypeError(`response body must be a JSON object, got ${kind}`);
+  }
+  return value;
+}
+
+/** The app's one client of the operator service. */
+export class Api {
+  readonly baseUrl: string;
+  readonly apiKey: string;
+  readonly timeoutMs: number;
+  readonly bodyTimeoutMs: number;
+  readonly maxBodyBytes: number;
+
+  constructor(baseUrl: string, apiKey: string, options: ApiOptions = {}) {
+    this.baseUrl = baseUrl;
+    this.apiKey = apiKey;
+    this.timeoutMs = options.timeoutMs ?? 15_000;
+    this.bodyTimeoutMs = options.bodyTimeoutMs ?? 15_000;
+    this.maxBodyBytes = options.maxBodyBytes ?? 1024 * 1024;
+    Object.freeze(this);
+  }
+
+  /** Registers the device's public key and returns its tunnel parameters. */
+  async register(publicKey: string): Promise<Provisioned> {
+    const answer = await this._call('POST', '/v1/peers', { publicKey });
+    return Provisioned.fromResponse(answer);
+  }
+
+  /**
+   * One exchange with the service. A status other than 200 becomes an `ApiException`; network
+   * failures pass on unchanged.
+   *
+   * The HTTP client is the platform's `fetch`. Whether a connection is reused by a later call is
+   * the browser's (or WebView's) decision and cannot be steered from here; sending no cookies and
+   * bypassing the cache are what a page can ask for.
+   */
+  private async _call(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
+    // fetch cannot tell the connection apart from the wait for the answer, so one limit covers
+    // both, and a second one covers reading the body.
+    const abort = new AbortController();
+    let timedOut = false;
+    const expire = () => {
+      timedOut = true;
+      abort.abort();
+    };
+    let timer = setTimeout(expire, this.timeoutMs);
+    const orTimeout = (error: unknown): never => {
+      throw timedOut ? new TimeoutError('the operator service did not answer in time') : error;
+    };
+    try {
+      const headers = new Headers({ 'x-api-key': this.apiKey });
+      const init: RequestInit = {
+        method,
+        headers,
+        credentials: 'omit',
+        cache: 'no-store',
+        // A redirect could carry the client key to another host: it fails like a network error.
+        redirect: 'error',
+        signal: abort.signal,
+      };
+      if (body !== undefined) {
+        headers.set('content-type', 'application/json');
+        init.body = new TextEncoder().encode(JSON.stringify(body));
+      }
+      const response = await fetch(this.baseUrl + path, init).catch(orTimeout);
+      clearTimeout(timer);
+      timer = setTimeout(expire, this.bodyTimeoutMs);
+      const bytes = await readBounded(response, this.maxBodyBytes).catch(orTimeout);
+      clearTimeout(timer);
+      const object = parseObject(decode(bytes));
+      if (response.status === 200) return object;
+      const error = member(object, 'error') ?? 'error';
+      if (typeof error !== 'string') {
+        throw new TypeError(`"error" must be text or null, got ${typeof error}`);
+      }
+      throw new ApiException(response.status, error);
+    } finally {
+      clearTimeout(timer);
+      // Nothing of the call may outlive it, whichever way it ended.
+      abort.abort();
+    }
+  }
+}
