@@ -1,0 +1,903 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TunnelChannel } from '../platform/tunnel-channel.ts';
+import { appLang, t } from '../strings/strings.ts';
+import { settle } from '../testing/deferred.ts';
+import { FakeApiException, fakeConfig, registration } from '../testing/fake-api.ts';
+import type { Method } from '../testing/fake-tunnel.ts';
+import {
+  detachAll,
+  type HomeWorld,
+  homeWorld,
+  startedWorld,
+  watchUnhandled,
+} from '../testing/home-world.ts';
+import type { VpnState } from './home-page-state.ts';
+
+const KEYS = { wg_private_key: 'stored-private', wg_public_key: 'stored-public' };
+const EN = {
+  consent: 'You need to accept the disclosure to start the tunnel.',
+  net: 'Check your internet connection and try again.',
+};
+
+beforeEach(() => {
+  appLang.value = 'en';
+});
+afterEach(detachAll);
+
+/** Taps the power button and lets everything that can run, run. */
+async function tap(w: HomeWorld): Promise<void> {
+  void w.state._toggle();
+  await settle();
+}
+
+function sentConfig(w: HomeWorld): unknown {
+  return w.plugin.calls.find((c) => c.method === 'connect')?.options;
+}
+
+describe('toggle follows the transition table', () => {
+  interface Row {
+    name: string;
+    from: VpnState;
+    consent?: boolean;
+    config?: string;
+    given?: (w: HomeWorld) => void;
+    when?: (w: HomeWorld) => Promise<void>;
+    to: VpnState;
+    error: string | undefined;
+    sent: Method[];
+    also?: (w: HomeWorld) => void;
+  }
+
+  const rows: Row[] = [
+    { name: 'connecting | tap', from: 'connecting', to: 'connecting', error: 'old', sent: [] },
+    {
+      name: 'up | tap: "disconnect" sent, line cleared',
+      from: 'up',
+      given: (w) => void w.plugin.hold('disconnect'),
+      to: 'connecting',
+      error: undefined,
+      sent: ['disconnect'],
+    },
+    {
+      name: 'connecting (from up) | "disconnect" completes',
+      from: 'up',
+      to: 'down',
+      error: undefined,
+      sent: ['disconnect'],
+    },
+    {
+      name: 'connecting (from up) | "disconnect" platform error',
+      from: 'up',
+      given: (w) => w.plugin.fail('disconnect', { code: 'BUSY', message: 'Tunnel busy' }),
+      to: 'up',
+      error: 'Tunnel busy',
+      sent: ['disconnect'],
+    },
+    {
+      name: 'down | tap, consent refused',
+      from: 'down',
+      consent: false,
+      to: 'down',
+      error: EN.consent,
+      sent: [],
+      also: (w) => expect(w.api.registered).toEqual([]),
+    },
+    {
+      name: 'down | tap, consent given, screen gone meanwhile',
+      from: 'down',
+      consent: false,
+      when: async (w) => {
+        const dialog = w.ui.holdConsent();
+        await tap(w);
+        w.host.disconnect();
+        dialog.resolve(true);
+        await settle();
+      },
+      to: 'down',
+      error: undefined,
+      sent: [],
+      also: (w) => expect(w.api.registered).toEqual([]),
+    },
+    {
+      name: 'down | tap, consent given: provisioning runs',
+      from: 'down',
+      given: (w) => void w.api.hold(),
+      to: 'connecting',
+      error: undefined,
+      sent: [],
+      also: (w) => expect(w.api.registered).toEqual(['stored-public']),
+    },
+    {
+      name: 'connecting (from down) | provisioning yields a text: "connect" sent with it',
+      from: 'down',
+      given: (w) => void w.plugin.hold('connect'),
+      to: 'connecting',
+      error: undefined,
+      sent: ['connect'],
+      also: (w) => expect(sentConfig(w)).toEqual({ config: fakeConfig('stored-private') }),
+    },
+    {
+      name: 'connecting (from down) | ApiException',
+      from: 'down',
+      config: 'earlier',
+      given: (w) => {
+        w.api.failure = new FakeApiException(403, 'forbidden');
+      },
+      to: 'down',
+      error: 'Could not get the connection settings (forbidden).',
+      sent: [],
+    },
+    {
+      name: 'connecting (from down) | other failure, no fallback',
+      from: 'down',
+      given: (w) => {
+        w.api.failure = new TypeError('fetch failed');
+      },
+      to: 'down',
+      error: EN.net,
+      sent: [],
+    },
+    {
+      name: 'connecting (from down) | other failure, fallback: "connect" sent with it',
+      from: 'down',
+      config: 'earlier',
+      given: (w) => {
+        w.api.failure = new TypeError('fetch failed');
+        w.plugin.hold('connect');
+      },
+      to: 'connecting',
+      error: undefined,
+      sent: ['connect'],
+      also: (w) => expect(sentConfig(w)).toEqual({ config: 'earlier' }),
+    },
+    {
+      name: 'connecting (from down) | fallback connected',
+      from: 'down',
+      config: 'earlier',
+      given: (w) => {
+        w.api.failure = new TypeError('fetch failed');
+      },
+      to: 'up',
+      error: undefined,
+      sent: ['connect'],
+    },
+    {
+      name: 'connecting (from down) | "connect" completes',
+      from: 'down',
+      config: 'earlier',
+      to: 'up',
+      error: undefined,
+      sent: ['connect'],
+      also: (w) => {
+        expect(w.state.config).toBe(fakeConfig('stored-private'));
+        expect(w.store.data.get('wg_config')).toBe(fakeConfig('stored-private'));
+      },
+    },
+    {
+      name: 'connecting (from down) | "connect" platform error',
+      from: 'down',
+      given: (w) => w.plugin.fail('connect', { code: 'DENIED', message: 'VPN permission refused' }),
+      to: 'down',
+      error: 'VPN permission refused',
+      sent: ['connect'],
+    },
+    {
+      name: 'down | refresh says "up"',
+      from: 'down',
+      given: (w) => w.plugin.answer('status', { status: 'up' }),
+      when: (w) => w.state._refresh(),
+      to: 'up',
+      error: 'old',
+      sent: ['targets', 'status'],
+    },
+    {
+      name: 'up | refresh says "down"',
+      from: 'up',
+      when: (w) => w.state._refresh(),
+      to: 'down',
+      error: 'old',
+      sent: ['targets', 'status'],
+    },
+    {
+      name: 'up | refresh platform error',
+      from: 'up',
+      given: (w) => w.plugin.fail('targets', { code: 'GONE', message: 'Service not running' }),
+      when: (w) => w.state._refresh().catch(() => {}),
+      to: 'up',
+      error: 'Service not running',
+      sent: ['targets'],
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const w = await startedWorld(KEYS);
+    w.state.vpnState = row.from;
+    w.state.errorText = 'old';
+    w.state.config = row.config;
+    w.state.consentAccepted = row.consent ?? true;
+    w.ui.consentAnswer = false;
+    row.given?.(w);
+
+    await (row.when ?? tap)(w);
+
+    expect(w.state.vpnState).toBe(row.to);
+    expect(w.state.errorText).toBe(row.error);
+    expect(w.plugin.methods).toEqual(row.sent);
+    row.also?.(w);
+  });
+
+  it('redraws on each change it makes and is ready for the next tap', async () => {
+    const w = await startedWorld(KEYS);
+    const connect = w.plugin.hold('connect');
+    await tap(w);
+    expect(w.host.updates).toBeGreaterThan(0);
+    const before = w.host.updates;
+    connect.resolve(undefined);
+    await settle();
+    expect(w.state.vpnState).toBe('up');
+    expect(w.host.updates).toBeGreaterThan(before);
+
+    await tap(w);
+    expect(w.state.vpnState).toBe('down');
+    expect(w.plugin.methods).toEqual(['connect', 'disconnect']);
+  });
+
+  it('runs whatever the target apps say (WhatsApp missing)', async () => {
+    const w = await startedWorld(KEYS);
+    w.state.targetApps = [];
+    await tap(w);
+    expect(w.state.vpnState).toBe('up');
+  });
+
+  it('shows the settings error in the language of the moment, kept after a switch', async () => {
+    const w = await startedWorld(KEYS);
+    appLang.value = 'ar';
+    w.api.failure = new FakeApiException(500, 'error');
+    await tap(w);
+    const arabic = t('err_settings', { msg: 'error' });
+    expect(w.state.errorText).toBe(arabic);
+    appLang.value = 'en';
+    expect(w.state.errorText).toBe(arabic);
+  });
+});
+
+describe('provisioning failures during a tap', () => {
+  const failures: Array<[string, (w: HomeWorld) => void]> = [
+    ['"generateKeyPair" platform error', (w) => w.plugin.fail('generateKeyPair', { code: 'E' })],
+    ['"generateKeyPair" without a reply', (w) => w.plugin.answer('generateKeyPair', null)],
+    [
+      '"generateKeyPair" without "public"',
+      (w) => w.plugin.answer('generateKeyPair', { private: 'p' }),
+    ],
+    [
+      'a store failure',
+      (w) => {
+        w.store.failWith = (op, key) =>
+          op === 'write' && key === 'wg_config' ? new Error('full') : undefined;
+      },
+    ],
+    [
+      'a service reply of the wrong kind',
+      (w) => {
+        w.api.failure = new TypeError('"dns" must be text');
+      },
+    ],
+  ];
+
+  it.each(failures)(
+    '%s with nothing stored before: down with the network message',
+    async (_, fail) => {
+      const w = await startedWorld();
+      fail(w);
+      await tap(w);
+      expect(w.state.vpnState).toBe('down');
+      expect(w.state.errorText).toBe(EN.net);
+      expect(w.plugin.methods).not.toContain('connect');
+    },
+  );
+
+  it.each(failures)('%s with an earlier configuration: connects with it', async (_, fail) => {
+    const w = await startedWorld({ wg_config: 'earlier' });
+    fail(w);
+    await tap(w);
+    expect(sentConfig(w)).toEqual({ config: 'earlier' });
+    expect(w.state.vpnState).toBe('up');
+    expect(w.state.errorText).toBeUndefined();
+  });
+});
+
+describe('no failure of "connect" or "disconnect" leaves the button spinning', () => {
+  const failures: Array<[string, unknown, string | undefined]> = [
+    ['a platform error with a message', { code: 'E', message: 'No route' }, 'No route'],
+    ['a platform error without a message', { code: 'E' }, undefined],
+    ['a bare text', 'engine stopped', 'engine stopped'],
+    ['nothing at all', undefined, undefined],
+    ['an Error', new Error('bridge broke'), 'bridge broke'],
+  ];
+  // Failures the channel wrapper never lets through, met only if a channel misbehaves.
+  const raw: Array<[string, unknown]> = [
+    ['a TypeError', new TypeError('not a function')],
+    ['a rejection with undefined', undefined],
+  ];
+
+  describe.each(['connect', 'disconnect'] as const)('%s', (method) => {
+    const from: VpnState = method === 'connect' ? 'down' : 'up';
+
+    it.each(failures)('rejected with %s', async (_, reason, message) => {
+      const w = await startedWorld(KEYS);
+      w.state.vpnState = from;
+      w.plugin.fail(method, reason);
+      await tap(w);
+      expect(w.state.vpnState).toBe(from);
+      expect(w.state.errorText).toBe(message);
+    });
+
+    it.each(raw)('failing with %s outside the wrapper', async (_, reason) => {
+      const failing = (c: TunnelChannel): TunnelChannel => ({
+        ...c,
+        [method]: () => Promise.reject(reason),
+      });
+      const w = await startedWorld(KEYS, { channel: failing });
+      w.state.vpnState = from;
+      w.state.errorText = 'old';
+      await tap(w);
+      expect(w.state.vpnState).toBe(from);
+      expect(w.state.errorText).toBeUndefined();
+      // The guard is lifted: the next tap runs.
+      await tap(w);
+      expect(w.state.vpnState).toBe(from);
+    });
+  });
+});
+
+describe('one toggle at a time', () => {
+  it('a resume and 20 taps while "connect" is pending give exactly one "connect"', async () => {
+    const w = await startedWorld(KEYS);
+    const connect = w.plugin.hold('connect');
+    await tap(w);
+    w.plugin.answer('targets', { targets: [] });
+    w.lifecycle.resume();
+    await settle();
+    expect(w.state.vpnState).toBe('connecting');
+    expect(w.state.targetApps).toEqual([]);
+
+    for (let i = 0; i < 20; i++) void w.state._toggle();
+    await settle();
+    expect(w.state.vpnState).toBe('connecting');
+
+    connect.resolve(undefined);
+    await settle();
+    expect(w.state.vpnState).toBe('up');
+    expect(w.plugin.methods.filter((m) => m === 'connect')).toHaveLength(1);
+    expect(w.api.registered).toHaveLength(1);
+  });
+
+  it('a refresh still reports its platform errors while a toggle runs', async () => {
+    const w = await startedWorld(KEYS);
+    const connect = w.plugin.hold('connect');
+    await tap(w);
+    w.plugin.fail('targets', { code: 'E', message: 'Service restarting' });
+    await w.state._refresh();
+    expect(w.state.errorText).toBe('Service restarting');
+    expect(w.state.vpnState).toBe('connecting');
+    connect.resolve(undefined);
+    await settle();
+    expect(w.state.vpnState).toBe('up');
+    expect(w.state.errorText).toBe('Service restarting');
+  });
+
+  it('a status asked during the toggle does not undo its outcome', async () => {
+    const w = await startedWorld(KEYS);
+    const connect = w.plugin.hold('connect');
+    const status = w.plugin.hold('status');
+    await tap(w);
+    const refresh = w.state._refresh();
+    await settle();
+    connect.resolve(undefined);
+    await settle();
+    status.resolve({ status: 'down' });
+    await refresh;
+    expect(w.state.vpnState).toBe('up');
+
+    // A refresh after the toggle sets the state again.
+    await w.state._refresh();
+    expect(w.state.vpnState).toBe('down');
+  });
+
+  it('when two refreshes overlap, the last to finish wins', async () => {
+    const w = await startedWorld();
+    const first = w.plugin.hold('status');
+    const a = w.state._refresh();
+    await settle();
+    w.plugin.answer('status', { status: 'up' });
+    await w.state._refresh();
+    first.resolve({ status: 'down' });
+    await a;
+    expect(w.state.vpnState).toBe('down');
+  });
+});
+
+describe('refresh', () => {
+  const answers: Array<[string, unknown, unknown, readonly string[], VpnState]> = [
+    ['"up"', { targets: ['com.whatsapp'] }, { status: 'up' }, ['com.whatsapp'], 'up'],
+    ['"UP"', { targets: ['com.whatsapp'] }, { status: 'UP' }, ['com.whatsapp'], 'down'],
+    ['"down"', { targets: ['com.whatsapp'] }, { status: 'down' }, ['com.whatsapp'], 'down'],
+    ['" up"', { targets: ['com.whatsapp'] }, { status: ' up' }, ['com.whatsapp'], 'down'],
+    ['no status', { targets: ['com.whatsapp'] }, {}, ['com.whatsapp'], 'down'],
+    ['a null status', { targets: ['com.whatsapp'] }, { status: null }, ['com.whatsapp'], 'down'],
+    ['no reply to "status"', { targets: ['com.whatsapp'] }, null, ['com.whatsapp'], 'down'],
+    ['no target list', {}, { status: 'up' }, [], 'up'],
+    ['a null target list', { targets: null }, { status: 'up' }, [], 'up'],
+    ['an empty target list', { targets: [] }, { status: 'up' }, [], 'up'],
+  ];
+
+  it.each(answers)('answered %s', async (_, targets, status, apps, vpnState) => {
+    const w = await startedWorld();
+    w.state.vpnState = vpnState === 'up' ? 'down' : 'up';
+    w.state.targetApps = ['stale'];
+    w.state.errorText = 'kept';
+    w.plugin.answer('targets', targets);
+    w.plugin.answer('status', status);
+    await w.state._refresh();
+    expect(w.state.targetApps).toEqual(apps);
+    expect(w.state.vpnState).toBe(vpnState);
+    expect(w.state.errorText).toBe('kept');
+    expect(w.host.updates).toBeGreaterThan(0);
+  });
+
+  const errors: Array<
+    [string, Method, { code: string; message?: string }, Method[], string | undefined]
+  > = [
+    [
+      '"targets" fails: "status" not asked',
+      'targets',
+      { code: 'E', message: 'No service' },
+      ['targets'],
+      'No service',
+    ],
+    [
+      '"status" fails',
+      'status',
+      { code: 'E', message: 'No service' },
+      ['targets', 'status'],
+      'No service',
+    ],
+    [
+      'a failure without a message leaves no line',
+      'status',
+      { code: 'E' },
+      ['targets', 'status'],
+      undefined,
+    ],
+  ];
+
+  it.each(errors)('%s', async (_, method, failure, asked, line) => {
+    const w = await startedWorld();
+    w.state.vpnState = 'up';
+    w.state.targetApps = ['com.whatsapp'];
+    w.state.errorText = 'old';
+    w.plugin.answer('targets', { targets: [] });
+    w.plugin.fail(method, failure);
+    await w.state._refresh();
+    expect(w.plugin.methods).toEqual(asked);
+    expect(w.state.errorText).toBe(line);
+    expect(w.state.vpnState).toBe('up');
+    expect(w.state.targetApps).toEqual(['com.whatsapp']);
+  });
+
+  it('passes on a failure that is not a platform error, changing nothing', async () => {
+    const bug = new RangeError('bad reply');
+    const w = await startedWorld(
+      {},
+      { channel: (c) => ({ ...c, status: () => Promise.reject(bug) }) },
+    );
+    w.state.vpnState = 'up';
+    await expect(w.state._refresh()).rejects.toBe(bug);
+    expect(w.state.vpnState).toBe('up');
+    expect(w.state.errorText).toBeUndefined();
+    expect(w.host.updates).toBe(0);
+  });
+
+  it('runs on each return to the foreground, and not after the screen is removed', async () => {
+    const w = await startedWorld();
+    w.lifecycle.resume();
+    await settle();
+    expect(w.plugin.methods).toEqual(['targets', 'status']);
+    w.host.disconnect();
+    expect(w.lifecycle.listenerCount).toBe(0);
+    w.lifecycle.resume();
+    await settle();
+    expect(w.plugin.methods).toEqual(['targets', 'status']);
+  });
+
+  it('changes nothing when the screen goes while it waits', async () => {
+    const w = await startedWorld();
+    const status = w.plugin.hold('status');
+    const refresh = w.state._refresh();
+    await settle();
+    w.host.disconnect();
+    status.resolve({ status: 'up' });
+    await refresh;
+    expect(w.state.vpnState).toBe('down');
+    expect(w.host.updates).toBe(0);
+  });
+
+  it('swallows an unhandled failure of a refresh started by a resume', async () => {
+    const unhandled = watchUnhandled();
+    const w = await startedWorld(
+      {},
+      {
+        channel: (c) => ({ ...c, targets: () => Promise.reject(new RangeError('bug')) }),
+      },
+    );
+    w.lifecycle.resume();
+    await settle();
+    unhandled.stop();
+    expect(unhandled.reasons).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  it('reads language, configuration and consent in order, refreshes, then offers the disclosure', async () => {
+    appLang.value = 'ar';
+    const w = homeWorld({ lang: 'en', wg_config: 'stored config' });
+    const status = w.plugin.hold('status');
+    const dialog = w.ui.holdConsent();
+    w.host.connect();
+    await settle();
+
+    expect(w.store.log).toEqual(['read lang', 'read wg_config', 'read disclosure_v1']);
+    expect(appLang.value).toBe('en');
+    expect(w.state.config).toBe('stored config');
+    expect(w.state.consentAccepted).toBe(false);
+    expect(w.plugin.methods).toEqual(['targets', 'status']);
+    // Only the language change redrew; the configuration and the flag do not.
+    expect(w.host.updates).toBe(1);
+    expect(w.ui.consentShown).toBe(0);
+
+    status.resolve({ status: 'up' });
+    await settle();
+    expect(w.state.vpnState).toBe('up');
+    expect(w.ui.consentShown).toBe(1);
+    expect(w.state.consentDialogOpen).toBe(true);
+
+    // Declining the start-up dialog shows no error line.
+    dialog.resolve(false);
+    await settle();
+    expect(w.state.consentDialogOpen).toBe(false);
+    expect(w.state.errorText).toBeUndefined();
+    expect(w.store.written).toEqual([]);
+  });
+
+  it.each(['1', 'yes', ''])('does not offer the disclosure when %j is stored', async (value) => {
+    const w = homeWorld({ disclosure_v1: value });
+    w.host.connect();
+    await settle();
+    expect(w.state.consentAccepted).toBe(true);
+    expect(w.ui.consentShown).toBe(0);
+  });
+
+  it.each([
+    ['ar', 'en', 'ar'],
+    ['en', 'ar', 'en'],
+    ['fr', 'ar', 'ar'],
+    ['EN', 'ar', 'ar'],
+    ['', 'en', 'en'],
+    [undefined, 'en', 'en'],
+  ] as const)('stored language %j with %j in force gives %j', async (stored, before, after) => {
+    appLang.value = before;
+    const w = homeWorld(stored === undefined ? {} : { lang: stored });
+    w.host.connect();
+    await settle();
+    expect(appLang.value).toBe(after);
+  });
+
+  it.each([
+    ['lang', ['read lang']],
+    ['wg_config', ['read lang', 'read wg_config']],
+    ['disclosure_v1', ['read lang', 'read wg_config', 'read disclosure_v1']],
+  ])('a failed read of %s ends the load there', async (key, reads) => {
+    const unhandled = watchUnhandled();
+    const w = homeWorld({ wg_config: 'stored config' });
+    w.store.failWith = (op, k) => (op === 'read' && k === key ? new Error('locked') : undefined);
+    w.host.connect();
+    await settle();
+    unhandled.stop();
+    expect(w.store.log).toEqual(reads);
+    expect(w.plugin.methods).toEqual([]);
+    expect(w.ui.consentShown).toBe(0);
+    // Started by the screen the failure goes nowhere; called directly it comes out.
+    expect(unhandled.reasons).toEqual([]);
+    w.store.log.length = 0;
+    await expect(w.state._load()).rejects.toThrow('locked');
+    expect(w.store.log).toEqual(reads);
+  });
+
+  it('offers no disclosure when the first refresh fails in a way it does not handle', async () => {
+    const w = homeWorld(
+      {},
+      {
+        channel: (c) => ({ ...c, targets: () => Promise.reject(new RangeError('bug')) }),
+      },
+    );
+    w.host.connect();
+    await settle();
+    expect(w.ui.consentShown).toBe(0);
+  });
+
+  it('offers the disclosure even when the first refresh reports a platform error', async () => {
+    const w = homeWorld();
+    w.plugin.fail('targets', { code: 'E', message: 'No service' });
+    w.host.connect();
+    await settle();
+    expect(w.state.errorText).toBe('No service');
+    expect(w.ui.consentShown).toBe(1);
+  });
+
+  it('stops when the screen goes before the reads are done', async () => {
+    appLang.value = 'ar';
+    const w = homeWorld({ lang: 'en', wg_config: 'stored config' });
+    w.store.holdIf = (_, key) => key === 'lang';
+    w.host.connect();
+    await settle();
+    w.host.disconnect();
+    w.store.release();
+    await settle();
+    expect(appLang.value).toBe('ar');
+    expect(w.state.config).toBeUndefined();
+    expect(w.plugin.methods).toEqual([]);
+    expect(w.host.updates).toBe(0);
+  });
+});
+
+describe('consent', () => {
+  it('a declined dialog from a tap: error line, nothing sent, and the next tap asks again', async () => {
+    const w = homeWorld(KEYS);
+    w.host.connect();
+    await settle();
+    expect(w.ui.consentShown).toBe(1); // the start-up offer, declined
+    w.plugin.calls.length = 0;
+
+    await tap(w);
+    expect(w.ui.consentShown).toBe(2);
+    expect(w.state.errorText).toBe(EN.consent);
+    expect(w.state.vpnState).toBe('down');
+    expect(w.plugin.methods).toEqual([]);
+
+    w.ui.consentAnswer = true;
+    await tap(w);
+    expect(w.ui.consentShown).toBe(3);
+    expect(w.state.errorText).toBeUndefined();
+    expect(w.state.vpnState).toBe('up');
+  });
+
+  it.each([false, undefined])(
+    'closing the dialog with %j is a no and stores nothing',
+    async (answer) => {
+      const w = homeWorld();
+      w.host.connect();
+      w.ui.consentAnswer = answer;
+      expect(await w.state._askConsent()).toBe(false);
+      expect(w.store.written).toEqual([]);
+      expect(w.state.consentAccepted).toBe(false);
+    },
+  );
+
+  it('stores "1" before saying yes, and says yes at once from then on', async () => {
+    const w = homeWorld();
+    w.ui.consentAnswer = true;
+    w.store.holdIf = (op, key) => op === 'write' && key === 'disclosure_v1';
+    let answer: boolean | undefined;
+    void w.state._askConsent().then((a) => {
+      answer = a;
+    });
+    await settle();
+    expect(w.state.consentDialogOpen).toBe(false);
+    expect(w.store.waiting).toHaveLength(1);
+    expect(answer).toBeUndefined();
+    expect(w.state.consentAccepted).toBe(false);
+
+    w.store.release();
+    await settle();
+    expect(answer).toBe(true);
+    expect(w.store.data.get('disclosure_v1')).toBe('1');
+    expect(w.state.consentAccepted).toBe(true);
+
+    w.store.log.length = 0;
+    expect(await w.state._askConsent()).toBe(true);
+    expect(w.ui.consentShown).toBe(1);
+    expect(w.store.log).toEqual([]);
+  });
+
+  it('a second request while the dialog is open says no without a second dialog', async () => {
+    const w = homeWorld();
+    const dialog = w.ui.holdConsent();
+    const first = w.state._askConsent();
+    expect(await w.state._askConsent()).toBe(false);
+    expect(w.ui.consentShown).toBe(1);
+    dialog.resolve(true);
+    expect(await first).toBe(true);
+  });
+
+  it('a failed store write on accept: tap ends quietly, next request shows the dialog again', async () => {
+    const unhandled = watchUnhandled();
+    const w = homeWorld(KEYS);
+    const full = new Error('store full');
+    w.store.failWith = (op, key) => (op === 'write' && key === 'disclosure_v1' ? full : undefined);
+    w.ui.consentAnswer = true;
+    w.host.connect(); // the start-up offer, accepted, fails to store
+    await settle();
+    expect(w.ui.consentShown).toBe(1);
+    expect(w.state.consentAccepted).toBe(false);
+
+    w.state.errorText = 'old';
+    await w.state._toggle();
+    expect(w.ui.consentShown).toBe(2);
+    expect(w.state.errorText).toBeUndefined();
+    expect(w.state.vpnState).toBe('down');
+    expect(w.state.consentDialogOpen).toBe(false);
+    expect(w.plugin.methods).toEqual(['targets', 'status']);
+
+    await expect(w.state._askConsent()).rejects.toBe(full);
+    expect(w.ui.consentShown).toBe(3);
+
+    w.store.failWith = undefined;
+    await tap(w);
+    expect(w.ui.consentShown).toBe(4);
+    expect(w.state.vpnState).toBe('up');
+    unhandled.stop();
+    expect(unhandled.reasons).toEqual([]);
+  });
+
+  it('a dialog that fails to show: the flag is cleared and the next request shows it', async () => {
+    const w = homeWorld();
+    w.ui.consentFailure = new Error('no overlay');
+    await expect(w.state._askConsent()).rejects.toThrow('no overlay');
+    expect(w.state.consentDialogOpen).toBe(false);
+    w.ui.consentFailure = undefined;
+    w.ui.consentAnswer = true;
+    expect(await w.state._askConsent()).toBe(true);
+    expect(w.ui.consentShown).toBe(2);
+  });
+});
+
+describe('screen removal', () => {
+  it('during provisioning: "connect" still sent, the text stored, no field changed, no redraw', async () => {
+    const w = await startedWorld({ ...KEYS, wg_config: 'earlier' });
+    const register = w.api.hold();
+    await tap(w);
+    expect(w.state.vpnState).toBe('connecting');
+    w.host.disconnect();
+    const redraws = w.host.updates;
+
+    register.resolve(registration());
+    await settle();
+    expect(sentConfig(w)).toEqual({ config: fakeConfig('stored-private') });
+    expect(w.store.data.get('wg_config')).toBe(fakeConfig('stored-private'));
+    expect(w.state.config).toBe('earlier');
+    expect(w.state.vpnState).toBe('connecting');
+    expect(w.state.errorText).toBeUndefined();
+    expect(w.host.updates).toBe(redraws);
+  });
+
+  it.each([
+    ['a refusal', new FakeApiException(403, 'forbidden'), []],
+    ['a network failure with a fallback', new TypeError('fetch failed'), ['connect']],
+  ] as const)('during provisioning that ends in %s', async (_, failure, sent) => {
+    const w = await startedWorld({ ...KEYS, wg_config: 'earlier' });
+    const register = w.api.hold();
+    await tap(w);
+    w.host.disconnect();
+    const redraws = w.host.updates;
+    register.reject(failure);
+    await settle();
+    expect(w.plugin.methods).toEqual(sent);
+    expect(w.state.vpnState).toBe('connecting');
+    expect(w.state.errorText).toBeUndefined();
+    expect(w.host.updates).toBe(redraws);
+  });
+
+  it.each(['resolve', 'reject'] as const)(
+    'while "connect" is pending (it will %s)',
+    async (end) => {
+      const w = await startedWorld(KEYS);
+      const connect = w.plugin.hold('connect');
+      await tap(w);
+      w.host.disconnect();
+      const redraws = w.host.updates;
+      if (end === 'resolve') connect.resolve(undefined);
+      else connect.reject({ code: 'E', message: 'denied' });
+      await settle();
+      expect(w.state.vpnState).toBe('connecting');
+      expect(w.state.errorText).toBeUndefined();
+      expect(w.host.updates).toBe(redraws);
+    },
+  );
+
+  it('stops the language listener and ignores taps', async () => {
+    const w = await startedWorld(KEYS);
+    w.host.disconnect();
+    appLang.value = 'ar';
+    await w.state._toggle();
+    expect(w.host.updates).toBe(0);
+    expect(w.plugin.methods).toEqual([]);
+  });
+});
+
+describe('language button', () => {
+  it.each([2, 20])(
+    '%i quick presses with a slow store: writes in press order, last one stays',
+    async (presses) => {
+      const w = await startedWorld();
+      w.store.holdIf = (op, key) => op === 'write' && key === 'lang';
+      const shown: string[] = [];
+      for (let i = 0; i < presses; i++) {
+        w.state._toggleLang();
+        shown.push(appLang.value);
+      }
+      await settle();
+      expect(w.host.updates).toBe(presses);
+      // Release the newest waiting write first: only serial writes survive that.
+      while (w.store.waiting.length > 0) {
+        w.store.release(-1);
+        await settle();
+      }
+      expect(w.store.written).toEqual(shown.map((lang) => ['lang', lang]));
+      expect(w.store.data.get('lang')).toBe(appLang.value);
+      expect(appLang.value).toBe('en');
+    },
+  );
+
+  it('a failed write does not stop the ones after it', async () => {
+    const w = await startedWorld();
+    let first = true;
+    w.store.failWith = (op) => {
+      if (op !== 'write' || !first) return undefined;
+      first = false;
+      return new Error('locked');
+    };
+    w.state._toggleLang();
+    w.state._toggleLang();
+    w.state._toggleLang();
+    await settle();
+    expect(appLang.value).toBe('ar');
+    expect(w.store.data.get('lang')).toBe('ar');
+  });
+});
+
+describe('links and the sheet', () => {
+  it('sends "openUrl" without waiting and changes nothing, whatever the answer', async () => {
+    const unhandled = watchUnhandled();
+    const w = await startedWorld();
+    w.state.errorText = 'old';
+    const pending = w.plugin.hold('openUrl');
+    expect(w.state._openUrl('https://wa.me/15550000000')).toBeUndefined();
+    expect(w.plugin.calls).toEqual([
+      { method: 'openUrl', options: { url: 'https://wa.me/15550000000' } },
+    ]);
+    pending.reject({ code: 'NO_HANDLER' });
+    w.plugin.fail('openUrl', new Error('no activity'));
+    w.state._openUrl('https://wa.me/15550000000');
+    await settle();
+    unhandled.stop();
+    expect(unhandled.reasons).toEqual([]);
+    expect(w.state.errorText).toBe('old');
+    expect(w.host.updates).toBe(0);
+  });
+
+  it('completes when the sheet has closed, changing nothing', async () => {
+    const w = await startedWorld();
+    const sheet = w.ui.holdHow();
+    let closed = false;
+    void w.state._showHow().then(() => {
+      closed = true;
+    });
+    await settle();
+    expect(w.ui.howShown).toBe(1);
+    expect(closed).toBe(false);
+    sheet.resolve();
+    await settle();
+    expect(closed).toBe(true);
+    expect(w.host.updates).toBe(0);
+  });
+});
