@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { generateKeyPairSync } from 'node:crypto';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const appUrl = (): string => process.env.E2E_APP_URL!;
 export const operatorUrl = (): string => process.env.E2E_OPERATOR_URL!;
@@ -14,5 +15,60 @@ export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`velmora_${k}`), key);
 }
 
+/** Stores settings before any script of the page runs, on every load of this page. */
+export async function seed(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(`velmora_${k}`, v);
+  }, entries);
+}
+
+/** The disclosure accepted earlier, so no dialog opens at start-up. */
+export const consented = { disclosure_v1: '1' } as const;
+
+/** A fresh X25519 pair in WireGuard's base64, as the app stores it. */
+export function keyPair(): { wg_private_key: string; wg_public_key: string } {
+  const { publicKey, privateKey } = generateKeyPairSync('x25519');
+  const b64 = (jwkPart: string | undefined) =>
+    Buffer.from(jwkPart!, 'base64url').toString('base64');
+  return {
+    wg_private_key: b64(privateKey.export({ format: 'jwk' }).d),
+    wg_public_key: b64(publicKey.export({ format: 'jwk' }).x),
+  };
+}
+
+/** Makes the local operator service misbehave, for one public key or for everyone. */
+export async function fault(mode: string, publicKey?: string): Promise<void> {
+  const response = await fetch(`${operatorUrl()}/__fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(publicKey === undefined ? { mode } : { mode, publicKey }),
+  });
+  expect(response.ok, `fault ${mode}: HTTP ${response.status}`).toBe(true);
+}
+
+/** The parts of the home screen that tests look at. */
+export function home(page: Page) {
+  const root = page.locator('home-page');
+  return {
+    root,
+    power: root.locator('button.power'),
+    status: root.locator('.status'),
+    hint: root.locator('.hint'),
+    error: root.locator('.error'),
+    chips: root.locator('trust-chip'),
+    lang: root.locator('md-text-button.lang'),
+    how: root.locator('md-text-button.how'),
+    support: root.locator('md-text-button.support'),
+    dialog: root.locator('consent-dialog md-dialog'),
+    sheet: root.locator('how-it-works-sheet dialog'),
+  };
+}
+
+/** Clicks a Material button on its inner native button (what a user's tap lands on). */
+export function inner(button: Locator): Locator {
+  return button.locator('button');
+}
+
 export const test = base;
+export type { Locator, Page };
 export { expect };

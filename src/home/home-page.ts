@@ -1,20 +1,46 @@
 import '@material/web/button/text-button.js';
-import { css, html, LitElement } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { css, html, LitElement, unsafeCSS } from 'lit';
+import { customElement, query } from 'lit/decorators.js';
+import { Api } from '../service/api.ts';
+import { apiKey, baseUrl, supportUrl } from '../settings.ts';
 import { t } from '../strings/strings.ts';
-import { HomePageState, type HomeUi, type RegisterApi } from './home-page-state.ts';
-import { icon, iconStyles, translateIcon } from './icons.ts';
+import './consent-dialog.ts';
+import type { ConsentDialog } from './consent-dialog.ts';
+import { HomePageState, type HomeUi } from './home-page-state.ts';
+import './how-it-works-sheet.ts';
+import type { HowItWorksSheet } from './how-it-works-sheet.ts';
+import {
+  chatBubbleOutlineIcon,
+  helpOutlineIcon,
+  icon,
+  iconStyles,
+  lockOutlineIcon,
+  translateIcon,
+  visibilityOffIcon,
+} from './icons.ts';
 import { appPorts } from './ports.ts';
+import { powerButton, powerButtonStyles } from './power-button.ts';
+import './trust-chip.ts';
+import { typeStyles } from './type-styles.ts';
 
-const notYet: RegisterApi = {
-  register: () => Promise.reject(new Error('service client not wired yet')),
-};
+const READY_MARK = 'velmora:home-ready';
+
+// Safe-area insets are physical; the larger one on both sides keeps the layout logical and
+// clear of a cut-out in either direction.
+const sideInset = unsafeCSS('max(env(safe-area-inset-left, 0px), env(safe-area-inset-right, 0px))');
+
+// Failures the controller leaves unhandled end the operation quietly; the screen shows its state.
+function run(operation: () => Promise<unknown>): void {
+  operation().catch(() => {});
+}
 
 /** The home screen: draws HomePageState and nothing else. */
 @customElement('home-page')
 export class HomePage extends LitElement {
   static override styles = [
     iconStyles,
+    typeStyles,
+    powerButtonStyles,
     css`
       :host {
         display: flex;
@@ -24,43 +50,163 @@ export class HomePage extends LitElement {
         color: var(--md-sys-color-on-surface);
       }
       header {
+        flex: none;
         display: flex;
         align-items: center;
-        block-size: 64px;
-        padding-inline: 16px 4px;
+        gap: 4px;
+        box-sizing: content-box;
+        min-block-size: 64px;
         padding-block-start: env(safe-area-inset-top, 0px);
+        padding-inline: calc(16px + ${sideInset}) calc(4px + ${sideInset});
         background: var(--md-sys-color-surface);
       }
       h1 {
         flex: 1;
+        min-inline-size: 0;
         margin: 0;
-        font: 400 22px / 28px var(--md-ref-typeface-brand);
         color: var(--md-sys-color-on-surface);
+        overflow-wrap: anywhere;
       }
       .lang {
         --icon-size: 18px;
-        min-block-size: 48px;
+        text-wrap: wrap;
+      }
+      main {
+        flex: 1 1 auto;
+        min-block-size: 0;
+        overflow-y: auto;
+        display: flex;
+        flex-direction: column;
+        align-items: stretch;
+        padding-block: 12px calc(24px + env(safe-area-inset-bottom, 0px));
+        padding-inline: calc(20px + ${sideInset});
+      }
+      .power-row {
+        display: flex;
+        justify-content: center;
+        margin-block-start: 28px;
+      }
+      .status {
+        margin: 18px 0 0;
+        text-align: center;
+        color: var(--md-sys-color-on-surface);
+      }
+      .hint {
+        margin: 6px 0 0;
+        text-align: center;
+        color: var(--md-sys-color-on-surface-variant);
+      }
+      .chips {
+        display: flex;
+        flex-wrap: wrap;
+        justify-content: center;
+        gap: 8px;
+        margin: 14px 0 0;
+        padding: 0;
+        list-style: none;
+      }
+      .chips li {
+        display: flex;
+        max-inline-size: 100%;
+      }
+      .error {
+        margin: 14px 0 0;
+        text-align: start;
+        color: var(--md-sys-color-error);
+        overflow-wrap: anywhere;
+        white-space: pre-wrap;
+        user-select: text;
+        -webkit-user-select: text;
+      }
+      .actions {
+        display: flex;
+        flex-direction: column;
+        align-items: stretch;
+        margin-block-start: 30px;
+      }
+      .actions md-text-button {
+        --icon-size: 18px;
+        text-wrap: wrap;
       }
     `,
   ];
 
+  @query('.power') private _powerButton: HTMLButtonElement | undefined;
+  @query('.how') private _howButton: HTMLElement | undefined;
+  @query('consent-dialog') private _consentDialog!: ConsentDialog;
+  @query('how-it-works-sheet') private _sheet!: HowItWorksSheet;
+  private _readyMarked = false;
+
   private readonly _ui: HomeUi = {
-    showConsent: async () => false,
-    showHow: async () => {},
+    showConsent: async () => {
+      await this.updateComplete;
+      return this._consentDialog.ask();
+    },
+    showHow: async () => {
+      await this.updateComplete;
+      await this._sheet.show();
+      this._howButton?.focus();
+    },
   };
 
-  readonly state = new HomePageState(this, appPorts(this._ui, notYet));
+  readonly state = new HomePageState(this, appPorts(this._ui, new Api(baseUrl, apiKey)));
 
   override render() {
     const s = this.state;
+    const status = t(
+      s.vpnState === 'connecting'
+        ? 'connecting'
+        : s.vpnState === 'up'
+          ? 'connected'
+          : 'disconnected',
+    );
+    const hint = t(
+      s.targetApps.length === 0
+        ? 'wa_missing'
+        : s.vpnState === 'up'
+          ? 'tap_disconnect'
+          : 'tap_connect',
+    );
+    const error = s.errorText;
     return html`
       <header>
-        <h1>${t('app_name')}</h1>
-        <md-text-button class="lang" @click=${() => s._toggleLang()}>
+        <h1 class="title-large">${t('app_name')}</h1>
+        <md-text-button class="lang" has-icon @click=${() => s._toggleLang()}>
           <span slot="icon">${icon(translateIcon)}</span>${t('language')}
         </md-text-button>
       </header>
+      <main>
+        <div class="power-row">${powerButton(s.vpnState, status, () => run(() => s._toggle()))}</div>
+        <p class="status headline-small" aria-live="polite">${status}</p>
+        <p class="hint body-medium">${hint}</p>
+        <ul class="chips">
+          <li><trust-chip .icon=${lockOutlineIcon} label=${t('chip_encrypted')}></trust-chip></li>
+          <li><trust-chip .icon=${chatBubbleOutlineIcon} label=${t('chip_wa_only')}></trust-chip></li>
+          <li><trust-chip .icon=${visibilityOffIcon} label=${t('chip_no_logs')}></trust-chip></li>
+        </ul>
+        <div aria-live="polite">
+          ${error === undefined ? '' : html`<p class="error body-medium">${error}</p>`}
+        </div>
+        <div class="actions">
+          <md-text-button class="how" has-icon @click=${() => run(() => s._showHow())}>
+            <span slot="icon">${icon(helpOutlineIcon)}</span>${t('how_it_works')}
+          </md-text-button>
+          <md-text-button class="support" @click=${() => s._openUrl(supportUrl)}>
+            ${t('support')}
+          </md-text-button>
+        </div>
+      </main>
+      <consent-dialog></consent-dialog>
+      <how-it-works-sheet></how-it-works-sheet>
     `;
+  }
+
+  override updated(): void {
+    // Once, for the start-up benchmark: the first frame with the labelled power button.
+    if (!this._readyMarked && this._powerButton?.getAttribute('aria-label')) {
+      this._readyMarked = true;
+      performance.mark(READY_MARK);
+    }
   }
 }
 
