@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TunnelChannel } from '../platform/tunnel-channel.ts';
+import { ApiException, TimeoutError } from '../service/api.ts';
 import { appLang, t } from '../strings/strings.ts';
 import { settle } from '../testing/deferred.ts';
-import { FakeApiException, fakeConfig, registration } from '../testing/fake-api.ts';
+import { configFor, PROVISIONED } from '../testing/fake-api.ts';
 import type { Method } from '../testing/fake-tunnel.ts';
 import {
   detachAll,
@@ -114,14 +115,14 @@ describe('toggle follows the transition table', () => {
       to: 'connecting',
       error: undefined,
       sent: ['connect'],
-      also: (w) => expect(sentConfig(w)).toEqual({ config: fakeConfig('stored-private') }),
+      also: (w) => expect(sentConfig(w)).toEqual({ config: configFor('stored-private') }),
     },
     {
       name: 'connecting (from down) | ApiException',
       from: 'down',
       config: 'earlier',
       given: (w) => {
-        w.api.failure = new FakeApiException(403, 'forbidden');
+        w.api.failure = new ApiException(403, 'forbidden');
       },
       to: 'down',
       error: 'Could not get the connection settings (forbidden).',
@@ -169,8 +170,8 @@ describe('toggle follows the transition table', () => {
       error: undefined,
       sent: ['connect'],
       also: (w) => {
-        expect(w.state.config).toBe(fakeConfig('stored-private'));
-        expect(w.store.data.get('wg_config')).toBe(fakeConfig('stored-private'));
+        expect(w.state.config).toBe(configFor('stored-private'));
+        expect(w.store.data.get('wg_config')).toBe(configFor('stored-private'));
       },
     },
     {
@@ -252,7 +253,7 @@ describe('toggle follows the transition table', () => {
   it('shows the settings error in the language of the moment, kept after a switch', async () => {
     const w = await startedWorld(KEYS);
     appLang.value = 'ar';
-    w.api.failure = new FakeApiException(500, 'error');
+    w.api.failure = new ApiException(500, 'error');
     await tap(w);
     const arabic = t('err_settings', { msg: 'error' });
     expect(w.state.errorText).toBe(arabic);
@@ -274,6 +275,12 @@ describe('provisioning failures during a tap', () => {
       (w) => {
         w.store.failWith = (op, key) =>
           op === 'write' && key === 'wg_config' ? new Error('full') : undefined;
+      },
+    ],
+    [
+      'a time-out',
+      (w) => {
+        w.api.failure = new TimeoutError('no answer in 15 s');
       },
     ],
     [
@@ -731,7 +738,7 @@ describe('consent', () => {
     expect(w.state.consentAccepted).toBe(false);
 
     w.state.errorText = 'old';
-    await w.state._toggle();
+    await expect(w.state._toggle()).rejects.toBe(full);
     expect(w.ui.consentShown).toBe(2);
     expect(w.state.errorText).toBeUndefined();
     expect(w.state.vpnState).toBe('down');
@@ -770,10 +777,10 @@ describe('screen removal', () => {
     w.host.disconnect();
     const redraws = w.host.updates;
 
-    register.resolve(registration());
+    register.resolve(PROVISIONED);
     await settle();
-    expect(sentConfig(w)).toEqual({ config: fakeConfig('stored-private') });
-    expect(w.store.data.get('wg_config')).toBe(fakeConfig('stored-private'));
+    expect(sentConfig(w)).toEqual({ config: configFor('stored-private') });
+    expect(w.store.data.get('wg_config')).toBe(configFor('stored-private'));
     expect(w.state.config).toBe('earlier');
     expect(w.state.vpnState).toBe('connecting');
     expect(w.state.errorText).toBeUndefined();
@@ -781,7 +788,7 @@ describe('screen removal', () => {
   });
 
   it.each([
-    ['a refusal', new FakeApiException(403, 'forbidden'), []],
+    ['a refusal', new ApiException(403, 'forbidden'), []],
     ['a network failure with a fallback', new TypeError('fetch failed'), ['connect']],
   ] as const)('during provisioning that ends in %s', async (_, failure, sent) => {
     const w = await startedWorld({ ...KEYS, wg_config: 'earlier' });

@@ -2,6 +2,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Lifecycle } from '../platform/lifecycle.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
 import { PlatformError, type TunnelChannel } from '../platform/tunnel-channel.ts';
+import { ApiException } from '../service/api.ts';
 import { appLang, t } from '../strings/strings.ts';
 import { ensureKeys, type KeyPair, registerDevice } from './provisioning.ts';
 
@@ -83,17 +84,16 @@ export class HomePageState implements ReactiveController {
     appLang.removeListener(this._onLang);
   }
 
-  /** The power button. Taps while `connecting` are ignored: one toggle at a time. */
+  /**
+   * The power button. Taps while `connecting` are ignored: one toggle at a time. A failure of
+   * the disclosure (the dialog, or storing the acceptance) is passed on: the tap ends there
+   * with the error line cleared and the state unchanged.
+   */
   async _toggle(): Promise<void> {
     if (this.vpnState === 'connecting' || !this._attached) return;
     this._show({ errorText: undefined });
-    try {
-      if (this.vpnState === 'up') await this._takeDown();
-      else await this._bringUp();
-    } catch {
-      // Only the disclosure can fail here (the dialog, or storing the acceptance). The tap
-      // ends where it failed: error line cleared, state unchanged. A tap has no one to tell.
-    }
+    if (this.vpnState === 'up') await this._takeDown();
+    else await this._bringUp();
   }
 
   private async _takeDown(): Promise<void> {
@@ -119,7 +119,7 @@ export class HomePageState implements ReactiveController {
       try {
         config = await this._provision();
       } catch (error) {
-        if (isApiException(error)) {
+        if (error instanceof ApiException) {
           this._show({ vpnState: 'down', errorText: t('err_settings', { msg: error.error }) });
           return;
         }
@@ -269,11 +269,4 @@ function channelMessage(error: unknown): string | undefined {
   // Any other failure counts as a platform error without a message, so that a failed call
   // never leaves the spinner turning.
   return error instanceof PlatformError ? error.platformMessage : undefined;
-}
-
-/** The service's refusal, told by its shape until the service client's class is importable. */
-function isApiException(error: unknown): error is { error: string } {
-  if (typeof error !== 'object' || error === null) return false;
-  const e = error as { name?: unknown; error?: unknown };
-  return e.name === 'ApiException' && typeof e.error === 'string';
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/secure-store.ts';
 import { channelFrom, PlatformError } from '../platform/tunnel-channel.ts';
 import { settle } from '../testing/deferred.ts';
-import { FakeApi, fakeConfig } from '../testing/fake-api.ts';
+import { configFor, FakeApi, PROVISIONED } from '../testing/fake-api.ts';
 import { FakeTunnelPlugin } from '../testing/fake-tunnel.ts';
 import { detachAll, homeWorld } from '../testing/home-world.ts';
 import { ensureKeys, registerDevice } from './provisioning.ts';
@@ -108,7 +108,7 @@ describe('registerDevice', () => {
     const api = new FakeApi();
     const text = await registerDevice(['the-private', 'the-public'], api, store);
     expect(api.registered).toEqual(['the-public']);
-    expect(text).toBe(fakeConfig('the-private'));
+    expect(text).toBe(configFor('the-private'));
     expect(store.log).toEqual(['write wg_config']);
     expect(store.data.get('wg_config')).toBe(text);
   });
@@ -149,7 +149,7 @@ describe('_provision', () => {
     w.host.updates = 0;
 
     const text = await w.state._provision();
-    expect(text).toBe(fakeConfig('device-private'));
+    expect(text).toBe(configFor('device-private'));
     expect(w.store.log).toEqual([
       ...READS,
       'write wg_private_key',
@@ -170,9 +170,9 @@ describe('_provision', () => {
     await settle();
     w.host.disconnect();
     w.host.updates = 0;
-    register.resolve({ toConfig: fakeConfig });
-    expect(await provision).toBe(fakeConfig('device-private'));
-    expect(w.store.data.get('wg_config')).toBe(fakeConfig('device-private'));
+    register.resolve(PROVISIONED);
+    expect(await provision).toBe(configFor('device-private'));
+    expect(w.store.data.get('wg_config')).toBe(configFor('device-private'));
     expect(w.state.config).toBe('earlier');
     expect(w.host.updates).toBe(0);
   });

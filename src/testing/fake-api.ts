@@ -1,25 +1,25 @@
 import type { RegisterApi, Registration } from '../home/home-page-state.ts';
+import { Provisioned } from '../service/api.ts';
 import { Deferred } from './deferred.ts';
 
-/** Stands in for the service's refusal until the service client exists. */
-export class FakeApiException extends Error {
-  override readonly name = 'ApiException';
-  constructor(
-    readonly statusCode: number,
-    readonly error: string,
-  ) {
-    super(`ApiException(${statusCode}, ${error})`);
-  }
-}
+/** What the fake service hands out on every registration. */
+export const PROVISIONED = new Provisioned(
+  '10.66.0.2/32',
+  '10.66.0.1',
+  'server-public-key',
+  'vpn.example.net:51820',
+  '0.0.0.0/0, ::/0',
+  25n,
+);
 
-/** The configuration text the fake registration builds: enough to tell keys apart. */
-export function fakeConfig(privateKey: string): string {
-  return `[Interface]\nPrivateKey = ${privateKey}\n`;
+/** The configuration text a successful provisioning with `privateKey` yields. */
+export function configFor(privateKey: string): string {
+  return PROVISIONED.toConfig(privateKey);
 }
 
 /**
- * The service client as the screen uses it. Registers at once by default; `fail` makes every
- * later call fail, `hold` keeps the next call waiting.
+ * The service client as the screen uses it. Registers at once by default; `failure` makes
+ * every later call fail with it, `hold` keeps the next call waiting.
  */
 export class FakeApi implements RegisterApi {
   /** The public keys registered, in order. */
@@ -38,10 +38,6 @@ export class FakeApi implements RegisterApi {
     const held = this._held.shift();
     if (held) return held.promise;
     if (this.failure !== undefined) return Promise.reject(this.failure);
-    return Promise.resolve(registration());
+    return Promise.resolve(PROVISIONED);
   }
-}
-
-export function registration(): Registration {
-  return { toConfig: fakeConfig };
 }
