@@ -1,6 +1,7 @@
 // Builds the production bundle against a local operator service and serves it on loopback.
 // Tests read the addresses from the environment (see fixtures.ts).
 import { randomBytes } from 'node:crypto';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startOperatorService } from '../dev/operator-service.ts';
@@ -9,7 +10,8 @@ import { serveStatic } from '../dev/static-server.ts';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const apiKey = randomBytes(32).toString('hex');
   const operator = await startOperatorService({ apiKey });
-  const outDir = join(process.cwd(), '.velmora', 'e2e-dist');
+  // One folder per run: runs side by side must not build over each other.
+  const outDir = join(process.cwd(), '.velmora', `e2e-dist-${process.pid}`);
   const saved = { ...process.env };
   Object.assign(process.env, {
     VELMORA_BASE_URL: operator.url,
@@ -31,5 +33,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await app.close();
     await operator.close();
+    await rm(outDir, { recursive: true, force: true });
   };
 }

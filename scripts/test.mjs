@@ -59,7 +59,6 @@ ensureDeps();
 ensureBrowser();
 
 const out = join(root, '.velmora');
-rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 const checks = [];
@@ -67,6 +66,7 @@ checks.push(['type check', await run('tsc', ['--noEmit', '-p', '.'])]);
 checks.push(['lint', await run('biome', ['check', '.'])]);
 
 const unitFile = join(out, 'vitest.json');
+rmSync(unitFile, { force: true });
 const unitCode = await run('vitest', [
   'run',
   '--reporter=default',
@@ -74,6 +74,7 @@ const unitCode = await run('vitest', [
   `--outputFile.json=${unitFile}`,
 ]);
 const browserFile = join(out, 'playwright.json');
+rmSync(browserFile, { force: true });
 const browserCode = await run('playwright', ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: browserFile });
 
 let passed = 0;
