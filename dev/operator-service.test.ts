@@ -1,0 +1,306 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import type { Server } from 'node:http';
+import { Duplex } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Api, ApiException, FormatError, TimeoutError } from '../src/service/api.ts';
+import { type FaultMode, type OperatorService, startOperatorService } from './operator-service.ts';
+
+const KEY = randomBytes(32).toString('hex');
+const newPublicKey = () => randomBytes(32).toString('base64');
+
+let service: OperatorService;
+beforeAll(async () => {
+  service = await startOperatorService({ apiKey: KEY, allowedOrigins: ['https://app.example'] });
+});
+afterAll(() => service.close());
+afterEach(() => {
+  service.clearFaults();
+  service.clearRequests();
+});
+
+function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(service.url + path, {
+    method: 'POST',
+    headers: { 'x-api-key': KEY, 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+async function answer(response: Response): Promise<[number, unknown]> {
+  return [response.status, await response.json()];
+}
+
+describe('registration', () => {
+  it('answers the six members with a stable address per key and a real server key', async () => {
+    const api = new Api(service.url, KEY);
+    const [a, b] = [newPublicKey(), newPublicKey()];
+    const first = await api.register(a);
+    const other = await api.register(b);
+    const again = await api.register(a);
+    expect(first.address).toMatch(/^10\.66\.\d{1,3}\.\d{1,3}\/32$/);
+    expect(again.address).toBe(first.address);
+    expect(other.address).not.toBe(first.address);
+    expect(first.serverPublicKey).toBe(service.serverPublicKey);
+    expect(Buffer.from(first.serverPublicKey, 'base64')).toHaveLength(32);
+    expect([first.dns, first.endpoint, first.allowedIps, first.keepalive]).toEqual([
+      '10.66.0.1',
+      '127.0.0.1:51820',
+      '0.0.0.0/0, ::/0',
+      25n,
+    ]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['other length', KEY.slice(1)],
+    ['same length, wrong', `${KEY.slice(0, -1)}${KEY.endsWith('0') ? '1' : '0'}`],
+  ])('refuses a client key that is %s', async (_, key) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (key !== undefined) headers['x-api-key'] = key;
+    const response = await fetch(`${service.url}/v1/peers`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ publicKey: newPublicKey() }),
+    });
+    expect(await answer(response)).toEqual([401, { error: 'unauthorized' }]);
+  });
+
+  const key32 = randomBytes(32);
+  it.each([
+    ['missing', {}],
+    ['a number', { publicKey: 7 }],
+    ['too short', { publicKey: randomBytes(31).toString('base64') }],
+    ['too long', { publicKey: randomBytes(33).toString('base64') }],
+    [
+      'URL-safe Base64',
+      { publicKey: Buffer.from([0xfb, ...key32.subarray(1)]).toString('base64url') },
+    ],
+    ['without padding', { publicKey: key32.toString('base64').slice(0, -1) }],
+    // Decodes to 32 bytes, but the unused low bits of the last character are set.
+    ['not canonical', { publicKey: `${key32.toString('base64').slice(0, 42)}B=` }],
+  ])('refuses a public key that is %s', async (_, body) => {
+    expect(await answer(await post('/v1/peers', body))).toEqual([
+      400,
+      { error: 'invalid public key' },
+    ]);
+  });
+
+  it('refuses a body that is not a JSON object, and one that is too large', async () => {
+    expect(await answer(await post('/v1/peers', '{"publicKey":'))).toEqual([
+      400,
+      { error: 'invalid request' },
+    ]);
+    expect(await answer(await post('/v1/peers', '[]'))).toEqual([
+      400,
+      { error: 'invalid request' },
+    ]);
+    const huge = JSON.stringify({ publicKey: newPublicKey(), pad: 'x'.repeat(64 * 1024) });
+    expect(await answer(await post('/v1/peers', huge))).toEqual([
+      413,
+      { error: 'request too large' },
+    ]);
+  });
+
+  it('answers other paths and methods with JSON errors', async () => {
+    expect(await answer(await post('/v1/peer', {}))).toEqual([404, { error: 'not found' }]);
+    const get = await fetch(`${service.url}/v1/peers`, { headers: { 'x-api-key': KEY } });
+    expect(await answer(get)).toEqual([405, { error: 'method not allowed' }]);
+  });
+});
+
+describe('origins', () => {
+  const preflight = (origin: string) =>
+    fetch(`${service.url}/v1/peers`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-api-key',
+      },
+    });
+
+  it.each([
+    'http://127.0.0.1:4173',
+    'http://localhost:5173',
+    'https://localhost',
+    'capacitor://localhost',
+    'https://app.example',
+  ])('lets the app at %s ask and read every answer', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(response.headers.get('access-control-allow-headers')?.split(/,\s*/).sort()).toEqual([
+      'content-type',
+      'x-api-key',
+    ]);
+    // A refusal must be readable too, or the page sees a network failure instead.
+    const refused = await post('/v1/peers', {}, { origin, 'x-api-key': 'wrong' });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it.each([
+    'https://evil.example',
+    'http://127.0.0.1.evil.example',
+    'https://localhost.evil.example',
+    'null',
+  ])('turns away %s, and it cannot switch faults', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    const simple = await fetch(`${service.url}/__fault`, {
+      method: 'POST',
+      headers: { origin, 'content-type': 'text/plain' },
+      body: JSON.stringify({ mode: 'reset' }),
+    });
+    expect(simple.status).toBe(403);
+    expect((await new Api(service.url, KEY).register(newPublicKey())).address).toMatch(/^10\.66\./);
+  });
+});
+
+describe('faults', () => {
+  /** How a registration through the app's client ends. */
+  async function outcome(publicKey = newPublicKey(), timeoutMs = 1000): Promise<string> {
+    try {
+      await new Api(service.url, KEY, { timeoutMs }).register(publicKey);
+      return 'ok';
+    } catch (e) {
+      if (e instanceof ApiException) return e.toString();
+      if (e instanceof FormatError || e instanceof TimeoutError) return e.name;
+      if (e instanceof TypeError && e.message === 'fetch failed') return 'network failure';
+      if (e instanceof TypeError) return 'TypeError';
+      return `unexpected ${String(e)}`;
+    }
+  }
+
+  it.each([
+    ['ok', 'ok'],
+    ['html500', 'FormatError'],
+    ['bad-utf8', 'FormatError'],
+    ['json-array', 'TypeError'],
+    ['forbidden', 'ApiException(403, device blocked)'],
+    ['empty204', 'ApiException(204, error)'],
+    ['wrong-kind', 'TypeError'],
+    ['redirect', 'network failure'],
+    ['reset', 'network failure'],
+    ['no-headers', 'TimeoutError'],
+  ] as [FaultMode, string][])('%s: the client ends with %s', async (mode, expected) => {
+    service.setFault({ mode });
+    expect(await outcome(undefined, 300)).toBe(expected);
+  });
+
+  it('slow-headers answers normally after the delay', async () => {
+    service.setFault({ mode: 'slow-headers', delayMs: 400 });
+    expect(await outcome(undefined, 100)).toBe('TimeoutError');
+    expect(await outcome(undefined, 5000)).toBe('ok');
+  });
+
+  it('scopes a fault to one public key, over HTTP, and resets them all', async () => {
+    const [blocked, other] = [newPublicKey(), newPublicKey()];
+    const set = await post('/__fault', { mode: 'forbidden', publicKey: blocked });
+    expect(set.status).toBe(200);
+    expect(await outcome(blocked)).toBe('ApiException(403, device blocked)');
+    expect(await outcome(other)).toBe('ok');
+    await post('/__fault', { mode: 'html500' });
+    await post('/__fault', { mode: 'ok', publicKey: other });
+    expect([await outcome(blocked), await outcome(other), await outcome()]).toEqual([
+      'ApiException(403, device blocked)',
+      'ok',
+      'FormatError',
+    ]);
+    expect((await fetch(`${service.url}/__fault`, { method: 'DELETE' })).status).toBe(200);
+    expect([await outcome(blocked), await outcome()]).toEqual(['ok', 'ok']);
+  });
+
+  it.each([
+    { mode: 'explode' },
+    { mode: 'slow-headers', delayMs: -1 },
+    { mode: 'slow-headers', delayMs: '5' },
+    { mode: 'forbidden', publicKey: 3 },
+  ])('refuses the fault %j', async (fault) => {
+    expect((await post('/__fault', fault)).status).toBe(400);
+    expect(await outcome()).toBe('ok');
+  });
+});
+
+describe('the request log', () => {
+  it('keeps what reached the service paths, readable over HTTP', async () => {
+    const publicKey = newPublicKey();
+    await new Api(service.url, KEY).register(publicKey);
+    await fetch(`${service.url}/nowhere`);
+    const logged = (await (await fetch(`${service.url}/__requests`)).json()) as {
+      method: string;
+      path: string;
+      headers: Record<string, string>;
+      body: string;
+    }[];
+    expect(logged.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /v1/peers', 'GET /nowhere']);
+    expect(logged[0]?.headers['x-api-key']).toBe(KEY);
+    expect(logged[0]?.body).toBe(JSON.stringify({ publicKey }));
+    expect(service.requests).toHaveLength(2);
+    await fetch(`${service.url}/__requests`, { method: 'DELETE' });
+    expect(service.requests).toHaveLength(0);
+  });
+});
+
+/** Feeds one raw request to the server as if it came from `remoteAddress`. */
+function rawFrom(server: Server, remoteAddress: string, request: string): Promise<string> {
+  return new Promise((ok) => {
+    let out = '';
+    const socket = new Duplex({
+      read() {},
+      write(chunk, _encoding, done) {
+        out += chunk.toString();
+        done();
+      },
+    });
+    Object.defineProperty(socket, 'remoteAddress', { value: remoteAddress });
+    socket.on('finish', () => ok(out));
+    server.emit('connection', socket);
+    socket.push(request);
+  });
+}
+
+describe('the control paths', () => {
+  it.each([
+    ['POST /__fault', '{"mode":"reset"}'],
+    ['DELETE /__fault', ''],
+    ['GET /__requests', ''],
+  ])('refuse %s from a non-loopback address', async (line, body) => {
+    const request =
+      `${line} HTTP/1.1\r\nHost: x\r\nConnection: close\r\ncontent-type: application/json\r\n` +
+      `content-length: ${body.length}\r\n\r\n${body}`;
+    expect(await rawFrom(service.server, '192.0.2.7', request)).toMatch(/^HTTP\/1\.1 403 /);
+    expect(await rawFrom(service.server, '127.0.0.1', request)).toMatch(/^HTTP\/1\.1 200 /);
+    service.clearFaults();
+  });
+});
+
+describe('as a program', () => {
+  const tsx = new URL('../node_modules/.bin/tsx', import.meta.url).pathname;
+  const program = new URL('./operator-service.ts', import.meta.url).pathname;
+
+  it('needs its client key, serves on the given port and stops cleanly on SIGTERM', async () => {
+    const bare = spawn(tsx, [program], { env: { ...process.env, OPERATOR_API_KEY: '' } });
+    expect(await new Promise((ok) => bare.on('exit', ok))).toBe(2);
+
+    const child = spawn(tsx, [program], {
+      env: { ...process.env, OPERATOR_API_KEY: KEY, PORT: '0' },
+    });
+    const url = await new Promise<string>((ok, fail) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+        if (found?.[1]) ok(found[1]);
+      });
+      child.on('exit', (code) => fail(new Error(`exited early with ${code}`)));
+    });
+    expect((await new Api(url, KEY).register(newPublicKey())).keepalive).toBe(25n);
+    const exited = new Promise((ok) => child.on('exit', (code, signal) => ok(code ?? signal)));
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+});
