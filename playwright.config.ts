@@ -2,6 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/lib.mjs';
 
 const executablePath = findChromium();
+// Workers load this file too and inherit the environment: one folder per run, so runs side by
+// side do not clear each other's artifacts.
+process.env.VELMORA_RUN_ID ??= String(process.pid);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,7 +16,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json']],
-  outputDir: 'test-results',
+  outputDir: `test-results/run-${process.env.VELMORA_RUN_ID}`,
   use: {
     browserName: 'chromium',
     launchOptions: {
