@@ -74,3 +74,22 @@ for (const [lang, locale] of [
     });
   }
 }
+
+test.describe('narrow, large text', () => {
+  test.use({ locale: 'ar-EG', viewport: { width: 320, height: 568 } });
+  test('down', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await seed(page, consented);
+    await openApp(page, 'fail=connect:VPN permission denied');
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    await home(page).power.click();
+    await expect(home(page).error).toBeVisible();
+    await home(page).error.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'artifacts/screenshots/narrow-large-ar-light.png' });
+    await inner(home(page).how).click();
+    await expect(home(page).sheet).toHaveAttribute('open', '');
+    await page.screenshot({ path: 'artifacts/screenshots/narrow-large-sheet-ar-light.png' });
+  });
+});

@@ -49,9 +49,11 @@ export class HomePage extends LitElement {
         background: var(--md-sys-color-surface);
         color: var(--md-sys-color-on-surface);
       }
+      /* With very large text the language button moves under the title rather than squeezing it. */
       header {
         flex: none;
         display: flex;
+        flex-wrap: wrap;
         align-items: center;
         gap: 4px;
         box-sizing: content-box;
@@ -61,14 +63,14 @@ export class HomePage extends LitElement {
         background: var(--md-sys-color-surface);
       }
       h1 {
-        flex: 1;
-        min-inline-size: 0;
+        flex: 1 1 auto;
         margin: 0;
         color: var(--md-sys-color-on-surface);
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
       }
       .lang {
         --icon-size: 18px;
+        margin-inline-start: auto;
         text-wrap: wrap;
       }
       main {

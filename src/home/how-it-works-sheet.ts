@@ -26,16 +26,30 @@ const EASE_IN = 'cubic-bezier(0.05, 0.7, 0.1, 1)'; // emphasized decelerate
 const EASE_OUT = 'cubic-bezier(0.3, 0, 0.8, 0.15)'; // emphasized accelerate
 const DRAG_SLOP_PX = 8;
 const FLING_PX_PER_MS = 1;
+// The release speed is measured over the last stretch of the gesture, as Android does.
+const VELOCITY_WINDOW_MS = 100;
 
 interface Drag {
   pointerId: number;
   startY: number;
   offset: number;
   active: boolean;
-  // The last two samples, for the release velocity.
-  lastY: number;
-  lastT: number;
-  velocity: number;
+  samples: { t: number; y: number }[];
+}
+
+function track(drag: Drag, event: PointerEvent): void {
+  drag.samples.push({ t: event.timeStamp, y: event.clientY });
+  while (drag.samples.length > 2 && event.timeStamp - drag.samples[0]!.t > VELOCITY_WINDOW_MS) {
+    drag.samples.shift();
+  }
+}
+
+/** Downward speed in px/ms over the window; 0 when the pointer rested before letting go. */
+function releaseVelocity(drag: Drag): number {
+  const last = drag.samples[drag.samples.length - 1];
+  const first = drag.samples.find((s) => last && last.t - s.t <= VELOCITY_WINDOW_MS);
+  if (!first || !last || last.t <= first.t) return 0;
+  return (last.y - first.y) / (last.t - first.t);
 }
 
 function reducedMotion(): boolean {
@@ -89,6 +103,8 @@ export class HowItWorksSheet extends LitElement {
         align-items: center;
         block-size: 48px;
         touch-action: none;
+        user-select: none;
+        -webkit-user-select: none;
         cursor: grab;
       }
       .handle {
@@ -278,16 +294,18 @@ export class HowItWorksSheet extends LitElement {
     if (!event.isPrimary || event.button !== 0 || this._closing) return;
     const path = event.composedPath();
     const onHandle = path.some((n) => n instanceof Element && n.classList.contains('handle-zone'));
-    const inScroller = path.includes(this._scroller);
-    if (!onHandle && !(inScroller && this._scroller.scrollTop <= 0)) return;
+    // A finger may pull the content down from its top; a mouse there selects text instead.
+    const onContent =
+      event.pointerType === 'touch' &&
+      path.includes(this._scroller) &&
+      this._scroller.scrollTop <= 0;
+    if (!onHandle && !onContent) return;
     this._drag = {
       pointerId: event.pointerId,
       startY: event.clientY,
       offset: 0,
       active: false,
-      lastY: event.clientY,
-      lastT: event.timeStamp,
-      velocity: 0,
+      samples: [{ t: event.timeStamp, y: event.clientY }],
     };
   }
 
@@ -302,10 +320,7 @@ export class HowItWorksSheet extends LitElement {
       this._motion?.cancel();
       this._dialog.setPointerCapture(event.pointerId);
     }
-    const dt = event.timeStamp - drag.lastT;
-    if (dt > 0) drag.velocity = (event.clientY - drag.lastY) / dt;
-    drag.lastY = event.clientY;
-    drag.lastT = event.timeStamp;
+    track(drag, event);
     drag.offset = Math.max(0, dy);
     this._dialog.style.transform = `translateY(${drag.offset}px)`;
   }
@@ -315,13 +330,14 @@ export class HowItWorksSheet extends LitElement {
     if (!drag || event.pointerId !== drag.pointerId) return;
     this._drag = undefined;
     if (!drag.active) return;
+    track(drag, event);
     // The click that ends a drag is not a press of whatever lies under the pointer.
     this._swallowClick = true;
     setTimeout(() => {
       this._swallowClick = false;
     });
     const height = this._dialog.getBoundingClientRect().height;
-    if (drag.offset > height / 2 || drag.velocity > FLING_PX_PER_MS) {
+    if (drag.offset > height / 2 || releaseVelocity(drag) > FLING_PX_PER_MS) {
       this._dismiss();
     } else {
       this._settle(drag.offset);

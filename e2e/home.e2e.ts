@@ -1,0 +1,310 @@
+import {
+  consented,
+  expect,
+  fault,
+  home,
+  inner,
+  keyPair,
+  openApp,
+  operatorUrl,
+  type Page,
+  seed,
+  stored,
+  test,
+} from './fixtures.ts';
+
+/** The operator service cannot be reached at all. */
+async function offline(page: Page): Promise<void> {
+  await page.route(`${operatorUrl()}/**`, (route) => route.abort('connectionrefused'));
+}
+
+test.describe('English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('first run: disclosure, then a tap connects and a second one disconnects', async ({
+    page,
+  }) => {
+    await openApp(page, 'delay=1500');
+    const h = home(page);
+    await expect(h.dialog).toHaveAttribute('open', '');
+    await inner(h.dialog.locator('md-filled-button')).click();
+    await expect(h.dialog).not.toHaveAttribute('open', '');
+    expect(await stored(page, 'disclosure_v1')).toBe('1');
+    await expect(h.status).toHaveText('Not connected');
+    await expect(h.hint).toHaveText('Tap the button to start the tunnel');
+
+    await h.power.click();
+    await expect(h.status).toHaveText('Connecting…');
+    await expect(h.power).toHaveAccessibleName('Connecting…');
+    await expect(h.power.locator('md-circular-progress')).toBeVisible();
+    await expect(h.power.locator('.content .icon')).toHaveCount(0);
+    await expect(h.hint).toHaveText('Tap the button to start the tunnel');
+
+    await expect(h.status).toHaveText('Connected');
+    await expect(page.getByRole('button', { name: 'Connected' })).toBeVisible();
+    await expect(h.hint).toHaveText('Tap the button to stop the tunnel');
+    await expect(h.power.locator('md-circular-progress')).toHaveCount(0);
+    // The gradient has faded in, and the glow is the green at one third.
+    await expect(h.power.locator('.gradient')).toHaveCSS('opacity', '1');
+    await expect(h.power).toHaveCSS('box-shadow', 'rgba(34, 197, 94, 0.333) 0px 0px 32px 4px');
+    await expect(h.error).toHaveCount(0);
+
+    await h.power.click();
+    await expect(h.status).toHaveText('Connecting…');
+    await expect(h.status).toHaveText('Not connected');
+    await expect(h.power.locator('.gradient')).toHaveCSS('opacity', '0');
+    await expect(h.error).toHaveCount(0);
+    expect(
+      await page.evaluate(() => performance.getEntriesByName('velmora:home-ready', 'mark').length),
+    ).toBe(1);
+  });
+
+  test('the status is announced, and the button is named by it alone', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page);
+    const h = home(page);
+    await expect(h.status).toHaveAttribute('aria-live', 'polite');
+    await expect(h.power).toHaveAccessibleName('Not connected');
+    await expect(h.power.locator('.icon')).toHaveAttribute('aria-hidden', 'true');
+    await expect(h.power).not.toBeDisabled();
+  });
+
+  test('the fill and glow change over 250 ms, at once under reduced motion', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page);
+    const h = home(page);
+    await expect(h.power.locator('.gradient')).toHaveCSS('transition', 'opacity 0.25s linear');
+    await expect(h.power).toHaveCSS('transition', 'box-shadow 0.25s linear');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect(h.power.locator('.gradient')).toHaveCSS('transition-duration', '0s');
+    await expect(h.power).toHaveCSS('transition-duration', '0s');
+  });
+
+  test('with WhatsApp missing the hint says so and a tap still toggles', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page, 'targets=');
+    const h = home(page);
+    await expect(h.hint).toHaveText('WhatsApp is not installed on this phone');
+    await h.power.click();
+    await expect(h.status).toHaveText('Connected');
+    await expect(h.hint).toHaveText('WhatsApp is not installed on this phone');
+  });
+
+  test('a refused "connect" shows the platform message and goes back down', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page, 'fail=connect:VPN permission denied');
+    const h = home(page);
+    await h.power.click();
+    await expect(h.error).toHaveText('VPN permission denied');
+    await expect(h.status).toHaveText('Not connected');
+    await expect(h.power).not.toHaveClass(/\bup\b/);
+  });
+
+  test('the error line is plain text that wraps and can be selected', async ({ page }) => {
+    await seed(page, consented);
+    const message = `<img src=x onerror=alert(1)><b>bold</b> ${'averyveryverylongword'.repeat(6)}`;
+    await openApp(page, `fail=connect:${encodeURIComponent(message)}`);
+    const h = home(page);
+    await h.power.click();
+    await expect(h.error).toHaveText(message);
+    await expect(h.error.locator('img, b')).toHaveCount(0);
+    const fits = await h.error.evaluate((p) => ({
+      lines: Math.round(
+        p.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(p).lineHeight),
+      ),
+      overflow: p.scrollWidth > p.clientWidth,
+    }));
+    expect(fits.lines).toBeGreaterThan(1);
+    expect(fits.overflow).toBe(false);
+    await h.error.click({ clickCount: 3 });
+    expect(await page.evaluate(() => document.getSelection()?.toString().trim())).toBe(message);
+  });
+
+  test('the support button opens the link and a failure changes nothing', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page, 'fail=openUrl:no app for this link');
+    const h = home(page);
+    await expect(h.status).toHaveText('Not connected');
+    await inner(h.support).click();
+    await inner(h.support).click();
+    await expect(h.error).toHaveCount(0);
+    await expect(h.status).toHaveText('Not connected');
+  });
+
+  test('without the failure the support link is the one the build was given', async ({
+    page,
+    context,
+  }) => {
+    // Answered here: the test never leaves the machine.
+    await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'support' }));
+    await seed(page, consented);
+    await openApp(page);
+    const popup = context.waitForEvent('page');
+    await inner(home(page).support).click();
+    const opened = await popup;
+    expect(opened.url()).toBe('https://wa.me/15550000000');
+  });
+});
+
+test.describe('the service refuses', () => {
+  for (const [locale, text] of [
+    ['en-US', 'Could not get the connection settings (device blocked).'],
+    ['ar-EG', 'تعذّر الحصول على إعدادات الاتصال (device blocked).'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test('shows the settings error with the service text', async ({ page }) => {
+        const keys = keyPair();
+        await fault('forbidden', keys.wg_public_key);
+        await seed(page, { ...consented, ...keys });
+        await openApp(page);
+        const h = home(page);
+        await h.power.click();
+        await expect(h.error).toHaveText(text);
+        await expect(h.status).not.toHaveText(/Connecting|جارٍ/);
+        await expect(h.power).not.toHaveClass(/\bup\b/);
+      });
+    });
+  }
+});
+
+test.describe('the service cannot be reached', () => {
+  test.use({ locale: 'en-US' });
+
+  test('with nothing stored: the network error', async ({ page }) => {
+    await seed(page, consented);
+    await offline(page);
+    await openApp(page);
+    const h = home(page);
+    await h.power.click();
+    await expect(h.error).toHaveText('Check your internet connection and try again.');
+    await expect(h.status).toHaveText('Not connected');
+  });
+
+  test('after an earlier success: connects on the stored configuration', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page);
+    const h = home(page);
+    await h.power.click();
+    await expect(h.status).toHaveText('Connected');
+    await h.power.click();
+    await expect(h.status).toHaveText('Not connected');
+    expect(await stored(page, 'wg_config')).toContain('[Interface]');
+
+    await offline(page);
+    await page.reload();
+    await h.power.click();
+    await expect(h.status).toHaveText('Connected');
+    await expect(h.error).toHaveCount(0);
+  });
+});
+
+test.describe('language switch while an error shows', () => {
+  test.use({ locale: 'en-US' });
+
+  test('every label changes; the error line keeps its language', async ({ page }) => {
+    await seed(page, consented);
+    await offline(page);
+    await openApp(page);
+    const h = home(page);
+    await h.power.click();
+    const netError = 'Check your internet connection and try again.';
+    await expect(h.error).toHaveText(netError);
+
+    await inner(h.lang).click();
+    await expect(h.lang).toHaveText('English');
+    await expect(h.root.locator('h1')).toHaveText('Velmora');
+    await expect(h.status).toHaveText('غير متصل');
+    await expect(h.power).toHaveAccessibleName('غير متصل');
+    await expect(h.hint).toHaveText('اضغط الزر لتشغيل النفق');
+    await expect(h.chips).toHaveText(['اتصال مشفّر', 'واتساب فقط', 'لا نسجّل مكالماتك']);
+    await expect(h.how).toHaveText('كيف يعمل التطبيق؟');
+    await expect(h.support).toHaveText('تواصل مع الدعم');
+    await expect(h.error).toHaveText(netError);
+
+    await inner(h.lang).click();
+    await expect(h.status).toHaveText('Not connected');
+    await expect(h.chips).toHaveText(['Encrypted', 'WhatsApp only', 'Calls are never logged']);
+  });
+});
+
+test.describe('error line alignment', () => {
+  for (const [locale, side] of [
+    ['ar-EG', 'right'],
+    ['en-US', 'left'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`starts on the ${side}`, async ({ page }) => {
+        await seed(page, consented);
+        await openApp(page, 'fail=connect:short');
+        const h = home(page);
+        await h.power.click();
+        await expect(h.error).toHaveText('short');
+        const box = await h.error.evaluate((p) => {
+          const range = document.createRange();
+          range.selectNodeContents(p);
+          const text = range.getBoundingClientRect();
+          const line = p.getBoundingClientRect();
+          return {
+            text: { left: text.left, right: text.right },
+            line: { left: line.left, right: line.right },
+          };
+        });
+        if (side === 'right') expect(box.line.right - box.text.right).toBeLessThan(2);
+        else expect(box.text.left - box.line.left).toBeLessThan(2);
+        // And not centred: the text is short, so the far side is well away.
+        const far =
+          side === 'right' ? box.text.left - box.line.left : box.line.right - box.text.right;
+        expect(far).toBeGreaterThan(100);
+      });
+    });
+  }
+});
+
+test.describe('narrow screen, large text', () => {
+  // Text doubled through the root font size: every text size here is in rem, as in Material
+  // Web's components, so this is what a doubled user font size does. Box metrics stay in px.
+  test.use({ locale: 'en-US', viewport: { width: 320, height: 568 } });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`${lang}: the chips wrap and both text buttons are reachable by scrolling`, async ({
+      page,
+    }) => {
+      await seed(page, { ...consented, lang });
+      await openApp(page);
+      const h = home(page);
+      await expect(h.lang).toHaveText(lang === 'en' ? 'العربية' : 'English');
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '200%';
+      });
+      await expect(h.status).toHaveCSS('font-size', '48px');
+
+      const layout = await h.root.evaluate((host) => {
+        const root = host.shadowRoot!;
+        const main = root.querySelector('main')!;
+        const chips = [...root.querySelectorAll('trust-chip')].map((c) =>
+          c.getBoundingClientRect(),
+        );
+        const m = main.getBoundingClientRect();
+        return {
+          rows: new Set(chips.map((c) => Math.round(c.top))).size,
+          inside: chips.every((c) => c.left >= m.left - 0.5 && c.right <= m.right + 0.5),
+          scrolls: main.scrollHeight > main.clientHeight,
+          sideways: main.scrollWidth > main.clientWidth,
+        };
+      });
+      expect(layout.rows).toBeGreaterThanOrEqual(2);
+      expect(layout.inside).toBe(true);
+      expect(layout.scrolls).toBe(true);
+      expect(layout.sideways).toBe(false);
+
+      for (const button of [h.how, h.support]) {
+        await button.scrollIntoViewIfNeeded();
+        await expect(button).toBeInViewport({ ratio: 1 });
+      }
+      await inner(h.how).click();
+      await expect(h.sheet).toHaveAttribute('open', '');
+    });
+  }
+});
