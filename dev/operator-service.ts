@@ -66,7 +66,7 @@ export interface OperatorService {
 }
 
 const MAX_REQUEST_BYTES = 16 * 1024;
-const MAX_LOGGED = 500;
+const MAX_LOGGED = 2000;
 const DEFAULT_DELAY_MS = 20_000;
 const MAX_DELAY_MS = 10 * 60_000;
 // 10.66.0.1 is the server's own address and the tunnel's DNS; devices get the rest of the /16.
