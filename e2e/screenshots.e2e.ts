@@ -17,6 +17,8 @@ const shots: Shot[] = [
     act: async (page) => {
       await home(page).power.click();
       await expect(home(page).power.locator('md-circular-progress')).toBeVisible();
+      // Into the spinner's cycle, where its arc is long enough to see.
+      await page.waitForTimeout(700);
     },
   },
   {

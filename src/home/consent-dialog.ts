@@ -64,6 +64,7 @@ export class ConsentDialog extends LitElement {
     };
     await this.updateComplete;
     const dialog = this._dialog;
+    dialog.quick = matchMedia('(prefers-reduced-motion: reduce)').matches;
     dialog.returnValue = '';
     const closed = new Promise<void>((resolve) => {
       dialog.addEventListener('closed', () => resolve(), { once: true });

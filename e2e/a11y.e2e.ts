@@ -1,0 +1,186 @@
+import { createRequire } from 'node:module';
+import {
+  consented,
+  expect,
+  home,
+  inner,
+  type Locator,
+  openApp,
+  type Page,
+  seed,
+  test,
+} from './fixtures.ts';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface AxeResult {
+  violations: {
+    id: string;
+    impact: string;
+    nodes: { target: unknown; failureSummary: string }[];
+  }[];
+}
+
+/** Runs axe-core over the whole page, shadow roots and the top layer included. */
+async function axe(page: Page): Promise<AxeResult['violations']> {
+  await page.addScriptTag({ path: axePath });
+  const result = await page.evaluate(async () => {
+    const w = window as unknown as { axe: { run(): Promise<AxeResult> } };
+    return w.axe.run();
+  });
+  return result.violations;
+}
+
+const scenes: Record<string, (page: Page) => Promise<void>> = {
+  screen: async (page) => {
+    // With the error line showing, so that its colour is checked too.
+    await seed(page, consented);
+    await openApp(page, 'fail=connect:VPN permission denied');
+    await home(page).power.click();
+    await expect(home(page).error).toBeVisible();
+  },
+  connected: async (page) => {
+    await seed(page, consented);
+    await openApp(page);
+    await home(page).power.click();
+    await expect(home(page).power).toHaveClass(/\bup\b/);
+  },
+  dialog: async (page) => {
+    await openApp(page);
+    await expect(home(page).dialog).toHaveAttribute('open', '');
+  },
+  sheet: async (page) => {
+    await seed(page, consented);
+    await openApp(page);
+    await inner(home(page).how).click();
+    await expect(home(page).sheet).toHaveAttribute('open', '');
+  },
+};
+
+test.describe('axe', () => {
+  // Only so that axe itself can be injected into the page; the app runs under its policy elsewhere.
+  test.use({ bypassCSP: true });
+
+  for (const [locale, lang] of [
+    ['ar-EG', 'ar'],
+    ['en-US', 'en'],
+  ] as const) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test.describe(`${lang} ${colorScheme}`, () => {
+        test.use({ locale, colorScheme });
+        for (const [name, open] of Object.entries(scenes)) {
+          test(`${name}: no violations`, async ({ page }) => {
+            // Colours are checked once the theme and the openings have settled.
+            await page.emulateMedia({ reducedMotion: 'reduce' });
+            await open(page);
+            expect(await axe(page)).toEqual([]);
+          });
+        }
+      });
+    }
+  }
+});
+
+/** The area that takes a tap: Material buttons extend theirs beyond the drawn pill. */
+function touchArea(control: Locator): Promise<{ width: number; height: number }> {
+  return control.evaluate((el) => {
+    const touch = el.shadowRoot?.querySelector('.touch') ?? el;
+    const r = touch.getBoundingClientRect();
+    return { width: r.width, height: r.height };
+  });
+}
+
+test.describe('touch targets', () => {
+  test.use({ locale: 'en-US' });
+
+  test('every control takes taps over at least 48 × 48 px', async ({ page }) => {
+    await openApp(page);
+    const h = home(page);
+    await expect(h.dialog).toHaveAttribute('open', '');
+    const dialogButtons = h.dialog.locator('md-text-button, md-filled-button');
+    await expect(dialogButtons).toHaveCount(2);
+    for (const button of await dialogButtons.all()) {
+      const area = await touchArea(button);
+      expect(area.width).toBeGreaterThanOrEqual(48);
+      expect(area.height).toBeGreaterThanOrEqual(48);
+    }
+    await page.keyboard.press('Escape');
+    await expect(h.dialog).not.toHaveAttribute('open', '');
+
+    for (const control of [h.lang, h.power, h.how, h.support]) {
+      const area = await touchArea(control);
+      expect(area.width).toBeGreaterThanOrEqual(48);
+      expect(area.height).toBeGreaterThanOrEqual(48);
+    }
+    const power = await h.power.boundingBox();
+    expect(power).toMatchObject({ width: 184, height: 184 });
+
+    await inner(h.how).click();
+    await expect(h.sheet).toHaveAttribute('open', '');
+    const close = await touchArea(h.sheet.locator('md-filled-tonal-button'));
+    expect(close.height).toBeGreaterThanOrEqual(48);
+    const handle = await h.sheet.locator('.handle-zone').boundingBox();
+    expect(handle!.height).toBeGreaterThanOrEqual(48);
+  });
+});
+
+test.describe('keyboard', () => {
+  test.use({ locale: 'en-US' });
+
+  /** The class of the control focused in the home screen. */
+  const focused = (page: Page) =>
+    home(page).root.evaluate((host) => host.shadowRoot!.activeElement?.className ?? '');
+
+  test('every control is reached in order and works', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page);
+    const h = home(page);
+    await expect(h.status).toHaveText('Not connected');
+    const order: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      order.push((await focused(page)).split(' ')[0]!);
+    }
+    expect(order).toEqual(['lang', 'power', 'how', 'support']);
+
+    await h.power.focus();
+    await page.keyboard.press('Space');
+    await expect(h.status).toHaveText('Connected');
+    await page.keyboard.press('Enter');
+    await expect(h.status).toHaveText('Not connected');
+
+    await h.how.focus();
+    await page.keyboard.press('Enter');
+    await expect(h.sheet).toHaveAttribute('open', '');
+    // The screen behind is out of reach: Tab moves within the sheet (and, as with every native
+    // modal dialog, out to the browser and back), never to a control of the screen.
+    const visited = new Set<string>();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      visited.add(
+        await h.root.evaluate((host) => host.shadowRoot!.activeElement?.localName ?? 'outside'),
+      );
+    }
+    expect([...visited].filter((v) => v !== 'outside')).toEqual(['how-it-works-sheet']);
+    await page.keyboard.press('Escape');
+    await expect(h.sheet).not.toHaveAttribute('open', '');
+    expect(await focused(page)).toContain('how');
+
+    await h.lang.focus();
+    await page.keyboard.press('Enter');
+    await expect(h.status).toHaveText('غير متصل');
+  });
+
+  test('the disclosure is answered from the keyboard', async ({ page }) => {
+    await openApp(page);
+    const h = home(page);
+    await expect(h.dialog).toHaveAttribute('open', '');
+    const agree = h.dialog.locator('md-filled-button');
+    await agree.focus();
+    await page.keyboard.press('Enter');
+    await expect(h.dialog).not.toHaveAttribute('open', '');
+    await h.power.focus();
+    await page.keyboard.press('Enter');
+    await expect(h.status).toHaveText('Connected');
+  });
+});
