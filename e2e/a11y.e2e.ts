@@ -94,6 +94,8 @@ test.describe('touch targets', () => {
   test.use({ locale: 'en-US' });
 
   test('every control takes taps over at least 48 × 48 px', async ({ page }) => {
+    // Measured at rest, not scaled mid-opening.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await openApp(page);
     const h = home(page);
     await expect(h.dialog).toHaveAttribute('open', '');

@@ -7,7 +7,6 @@ import { t } from '../strings/strings.ts';
 import './consent-dialog.ts';
 import type { ConsentDialog } from './consent-dialog.ts';
 import { HomePageState, type HomeUi } from './home-page-state.ts';
-import './how-it-works-sheet.ts';
 import type { HowItWorksSheet } from './how-it-works-sheet.ts';
 import {
   chatBubbleOutlineIcon,
@@ -145,6 +144,8 @@ export class HomePage extends LitElement {
       return this._consentDialog.ask();
     },
     showHow: async () => {
+      // Loaded on first use: the sheet is not part of the first frame.
+      await import('./how-it-works-sheet.ts');
       await this.updateComplete;
       await this._sheet.show();
       this._howButton?.focus();
