@@ -59,15 +59,12 @@ async function baselineLoad(browser: Browser, url: string): Promise<{ fcp: numbe
   const context = await freshContext(browser);
   const page = await throttled(context);
   await page.goto(`${url}/baseline.html`);
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((ok) => {
-        new PerformanceObserver((list) => {
-          const e = list.getEntriesByName('first-contentful-paint')[0];
-          if (e) ok(e.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  const fcp = (await page.evaluate(`new Promise((ok) => {
+    new PerformanceObserver((list) => {
+      const e = list.getEntriesByName('first-contentful-paint')[0];
+      if (e) ok(e.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  })`)) as number;
   await page.click('#b');
   const tap = await inp(page);
   await context.close();
@@ -76,27 +73,23 @@ async function baselineLoad(browser: Browser, url: string): Promise<{ fcp: numbe
 
 async function inp(page: Page): Promise<number> {
   await settle(300);
-  return page.evaluate(() =>
-    Math.max(0, ...((window as unknown as { __inp: number[] }).__inp ?? [])),
-  );
+  return (await page.evaluate('Math.max(0, ...(window.__inp ?? []))')) as number;
 }
 
 async function appLoad(browser: Browser, url: string): Promise<{ ready: number; tap: number }> {
   const context = await freshContext(browser);
   const page = await throttled(context);
   await page.goto(`${url}/?delay=2000`);
-  const ready = await page.evaluate(
-    () =>
-      new Promise<number>((ok) => {
-        const find = () => performance.getEntriesByName('velmora:home-ready')[0];
-        const check = () => {
-          const e = find();
-          if (e) ok(e.startTime);
-          else setTimeout(check, 20);
-        };
-        check();
-      }),
-  );
+  // A string, not a function: the TypeScript runner would wrap inner functions in helpers that
+  // do not exist in the page.
+  const ready = (await page.evaluate(`new Promise((ok) => {
+    const check = () => {
+      const e = performance.getEntriesByName('velmora:home-ready')[0];
+      if (e) ok(e.startTime);
+      else setTimeout(check, 20);
+    };
+    check();
+  })`)) as number;
   await page.getByRole('button', { name: 'Not connected' }).waitFor();
   await settle(300);
   await page.getByRole('button', { name: 'Not connected' }).click();
