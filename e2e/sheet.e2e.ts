@@ -6,6 +6,8 @@ async function openSheet(page: Page): Promise<void> {
   const h = home(page);
   await inner(h.how).click();
   await expect(h.sheet).toHaveAttribute('open', '');
+  // At rest, so that positions taken from it hold.
+  await expect.poll(() => h.sheet.evaluate((d) => d.getAnimations().length)).toBe(0);
 }
 
 /**
