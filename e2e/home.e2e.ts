@@ -146,6 +146,51 @@ test.describe('English', () => {
   });
 });
 
+test.describe('power button colours', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${colorScheme}: the scheme's roles while down, the fixed green while up`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
+      await seed(page, consented);
+      await openApp(page);
+      const h = home(page);
+      const look = () =>
+        h.power.evaluate((button) => {
+          const role = (name: string) => {
+            const probe = document.createElement('div');
+            probe.style.color = `var(--md-sys-color-${name})`;
+            document.body.append(probe);
+            const value = getComputedStyle(probe).color;
+            probe.remove();
+            return value;
+          };
+          return {
+            fill: getComputedStyle(button.querySelector('.plain')!).backgroundColor,
+            gradient: getComputedStyle(button.querySelector('.gradient')!).backgroundImage,
+            gradientShown: getComputedStyle(button.querySelector('.gradient')!).opacity,
+            icon: getComputedStyle(button).color,
+            surfaceHighest: role('surface-container-highest'),
+            onSurfaceVariant: role('on-surface-variant'),
+          };
+        });
+      const down = await look();
+      expect(down.fill).toBe(down.surfaceHighest);
+      expect(down.icon).toBe(down.onSurfaceVariant);
+      expect(down.gradientShown).toBe('0');
+
+      await h.power.click();
+      await expect(h.status).toHaveText('Connected');
+      const up = await look();
+      expect(up.gradientShown).toBe('1');
+      expect(up.gradient).toBe(
+        'linear-gradient(to right bottom, rgb(11, 122, 94), rgb(34, 197, 94))',
+      );
+      expect(up.icon).toBe('rgb(255, 255, 255)');
+    });
+  }
+});
+
 test.describe('the service refuses', () => {
   for (const [locale, text] of [
     ['en-US', 'Could not get the connection settings (device blocked).'],

@@ -3,10 +3,10 @@ import { css, html, LitElement, unsafeCSS } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { Api } from '../service/api.ts';
 import { apiKey, baseUrl, supportUrl } from '../settings.ts';
-import { t } from '../strings/strings.ts';
+import { type StringKey, t } from '../strings/strings.ts';
 import './consent-dialog.ts';
 import type { ConsentDialog } from './consent-dialog.ts';
-import { HomePageState, type HomeUi } from './home-page-state.ts';
+import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
 import type { HowItWorksSheet } from './how-it-works-sheet.ts';
 import {
   chatBubbleOutlineIcon,
@@ -27,6 +27,17 @@ const READY_MARK = 'velmora:home-ready';
 // Safe-area insets are physical; the larger one on both sides keeps the layout logical and
 // clear of a cut-out in either direction.
 const sideInset = unsafeCSS('max(env(safe-area-inset-left, 0px), env(safe-area-inset-right, 0px))');
+
+function statusKey(state: VpnState): StringKey {
+  if (state === 'connecting') return 'connecting';
+  return state === 'up' ? 'connected' : 'disconnected';
+}
+
+/** An empty target list means WhatsApp is missing, whatever the tunnel does. */
+function hintKey(state: VpnState, targetApps: readonly string[]): StringKey {
+  if (targetApps.length === 0) return 'wa_missing';
+  return state === 'up' ? 'tap_disconnect' : 'tap_connect';
+}
 
 // Failures the controller leaves unhandled end the operation quietly; the screen shows its state.
 function run(operation: () => Promise<unknown>): void {
@@ -156,20 +167,8 @@ export class HomePage extends LitElement {
 
   override render() {
     const s = this.state;
-    const status = t(
-      s.vpnState === 'connecting'
-        ? 'connecting'
-        : s.vpnState === 'up'
-          ? 'connected'
-          : 'disconnected',
-    );
-    const hint = t(
-      s.targetApps.length === 0
-        ? 'wa_missing'
-        : s.vpnState === 'up'
-          ? 'tap_disconnect'
-          : 'tap_connect',
-    );
+    const status = t(statusKey(s.vpnState));
+    const hint = t(hintKey(s.vpnState, s.targetApps));
     const error = s.errorText;
     return html`
       <header>
