@@ -1,4 +1,9 @@
-import { expect, openApp, stored, test } from './fixtures.ts';
+import { consented, expect, openApp, seed, stored, test } from './fixtures.ts';
+
+// Consent given earlier, so no start-up dialog stands in front of the app bar.
+test.beforeEach(async ({ page }) => {
+  await seed(page, consented);
+});
 
 test.describe('start-up language', () => {
   for (const [locale, lang, dir, title] of [
