@@ -2,7 +2,13 @@
 // served the same way, with Debian's Chromium at 4x CPU throttling. Prints medians and ratios.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { build } from 'vite';
 import { startOperatorService } from '../dev/operator-service.ts';
 import { serveStatic } from '../dev/static-server.ts';
@@ -48,7 +54,8 @@ async function throttled(context: BrowserContext): Promise<Page> {
 }
 
 async function freshContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ locale: 'en-US' });
+  // A phone: taps are touches, with no hover before them.
+  const context = await browser.newContext({ locale: 'en-US', hasTouch: true, isMobile: true });
   // A returning user: consent already given, so no dialog stands in front of the button.
   await context.addInitScript(() => localStorage.setItem('velmora_disclosure_v1', '1'));
   await context.addInitScript(EVENT_TIMING);
@@ -65,10 +72,21 @@ async function baselineLoad(browser: Browser, url: string): Promise<{ fcp: numbe
       if (e) ok(e.startTime);
     }).observe({ type: 'paint', buffered: true });
   })`)) as number;
-  await page.click('#b');
-  const tap = await inp(page);
+  await tap(page, page.locator('#b'));
+  const tapped = await inp(page);
   await context.close();
-  return { fcp, tap };
+  return { fcp, tap: tapped };
+}
+
+/**
+ * A touch at the element's centre, found beforehand: the locator's own work in the page must not
+ * fall inside the interaction being measured.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await settle(100);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function inp(page: Page): Promise<number> {
@@ -92,10 +110,10 @@ async function appLoad(browser: Browser, url: string): Promise<{ ready: number; 
   })`)) as number;
   await page.getByRole('button', { name: 'Not connected' }).waitFor();
   await settle(300);
-  await page.getByRole('button', { name: 'Not connected' }).click();
-  const tap = await inp(page);
+  await tap(page, page.getByRole('button', { name: 'Not connected' }));
+  const tapped = await inp(page);
   await context.close();
-  return { ready, tap };
+  return { ready, tap: tapped };
 }
 
 async function heapUsed(page: Page): Promise<number> {
@@ -107,30 +125,33 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
+async function cycle(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Not connected' }).click();
+  await page.getByRole('button', { name: 'Connected' }).waitFor();
+  await page.getByRole('button', { name: 'Connected' }).click();
+  await page.getByRole('button', { name: 'Not connected' }).waitFor();
+}
+
 async function memory(
   browser: Browser,
   url: string,
-): Promise<{ afterLoad: number; afterCycles: number }> {
+): Promise<{ afterLoad: number; afterFirst: number; afterCycles: number }> {
   const context = await freshContext(browser);
   const page = await context.newPage();
   await page.goto(`${url}/?delay=0`);
-  const button = page
-    .locator('home-page')
-    .getByRole('button', { name: /^(Not connected|Connected|Connecting…)$/ });
   await page.getByRole('button', { name: 'Not connected' }).waitFor();
   await settle(500);
   const afterLoad = await heapUsed(page);
-  for (let i = 0; i < CYCLES; i++) {
-    await page.getByRole('button', { name: 'Not connected' }).click();
-    await page.getByRole('button', { name: 'Connected' }).waitFor();
-    await page.getByRole('button', { name: 'Connected' }).click();
-    await page.getByRole('button', { name: 'Not connected' }).waitFor();
-  }
-  await button.waitFor();
+  // The first cycle pays once for what the connect path builds on first use (compiled code, the
+  // spinner, the service client); the cycles after it show whether anything accumulates.
+  await cycle(page);
+  await settle(500);
+  const afterFirst = await heapUsed(page);
+  for (let i = 1; i < CYCLES; i++) await cycle(page);
   await settle(500);
   const afterCycles = await heapUsed(page);
   await context.close();
-  return { afterLoad, afterCycles };
+  return { afterLoad, afterFirst, afterCycles };
 }
 
 async function main(): Promise<void> {
@@ -194,6 +215,7 @@ async function main(): Promise<void> {
     const startupRatio = stats(ready).median / stats(fcp).median;
     const tapRatio = stats(appTap).median / stats(baseTap).median;
     const heapRatio = mem.afterCycles / mem.afterLoad;
+    const growthRatio = mem.afterCycles / mem.afterFirst;
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
     console.log('\n== Startup ==');
     console.log(fmt('baseline first paint', fcp));
@@ -212,11 +234,15 @@ async function main(): Promise<void> {
     console.log(
       `ratio app / baseline: ${tapRatio.toFixed(2)} (target <= 1.25: ${verdict(tapRatio <= 1.25)})`,
     );
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
     console.log('\n== Memory (JS heap after GC) ==');
     console.log(
-      `after load: ${(mem.afterLoad / 1024).toFixed(0)} kB; after ${CYCLES} cycles: ${(mem.afterCycles / 1024).toFixed(0)} kB`,
+      `after load: ${kb(mem.afterLoad)}; after the first cycle: ${kb(mem.afterFirst)}; after ${CYCLES} cycles: ${kb(mem.afterCycles)}`,
     );
-    console.log(`ratio: ${heapRatio.toFixed(3)} (target <= 1.10: ${verdict(heapRatio <= 1.1)})`);
+    console.log(
+      `ratio to after load: ${heapRatio.toFixed(3)} (target <= 1.10: ${verdict(heapRatio <= 1.1)})`,
+    );
+    console.log(`ratio to after the first cycle (growth with use): ${growthRatio.toFixed(3)}`);
   } finally {
     await browser.close();
     await server.close();

@@ -36,14 +36,15 @@ test.describe('English', () => {
     await h.power.click();
     await expect(h.status).toHaveText('Connecting…');
     await expect(h.power).toHaveAccessibleName('Connecting…');
-    await expect(h.power.locator('md-circular-progress')).toBeVisible();
-    await expect(h.power.locator('.content .icon')).toHaveCount(0);
+    await expect(h.power.locator('.spinner')).toBeVisible();
+    await expect(h.power.locator('.content .icon')).toBeHidden();
     await expect(h.hint).toHaveText('Tap the button to start the tunnel');
 
     await expect(h.status).toHaveText('Connected');
     await expect(page.getByRole('button', { name: 'Connected' })).toBeVisible();
     await expect(h.hint).toHaveText('Tap the button to stop the tunnel');
-    await expect(h.power.locator('md-circular-progress')).toHaveCount(0);
+    await expect(h.power.locator('.spinner')).toBeHidden();
+    await expect(h.power.locator('.content .icon')).toBeVisible();
     // The gradient has faded in, and the glow is the green at one third.
     await expect(h.power.locator('.gradient')).toHaveCSS('opacity', '1');
     await expect(h.power).toHaveCSS('box-shadow', 'rgba(34, 197, 94, 0.333) 0px 0px 32px 4px');

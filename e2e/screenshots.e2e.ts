@@ -16,7 +16,7 @@ const shots: Shot[] = [
     query: 'delay=60000',
     act: async (page) => {
       await home(page).power.click();
-      await expect(home(page).power.locator('md-circular-progress')).toBeVisible();
+      await expect(home(page).power.locator('.spinner')).toBeVisible();
       // Into the spinner's cycle, where its arc is long enough to see.
       await page.waitForTimeout(700);
     },

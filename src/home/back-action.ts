@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /**
  * Runs `close` on the system's back action while a dialog or sheet is open. Browsers have no
  * back button event: there Escape does the same. A registered listener replaces Capacitor's
@@ -5,6 +7,7 @@
  * Returns the function that stops listening.
  */
 export function onBackAction(close: () => void): () => void {
+  if (!Capacitor.isNativePlatform()) return () => {};
   let stopped = false;
   let remove: (() => Promise<void>) | undefined;
   void import('@capacitor/app')

@@ -24,6 +24,8 @@ export interface HomeUi {
   showConsent(): Promise<boolean | undefined>;
   /** Shows the how-it-works sheet; resolves when it has closed. */
   showHow(): Promise<void>;
+  /** Resolves once the screen as it stands has been painted (or soon, if it cannot be). */
+  afterPaint?(): Promise<void>;
 }
 
 export interface HomePorts {
@@ -146,6 +148,9 @@ export class HomePageState implements ReactiveController {
     this._toggleMoves++;
     this._show({ vpnState: 'connecting' });
     try {
+      // The spinner reaches the screen first; the work behind it would otherwise delay the
+      // frame that answers the tap.
+      await this._ports.ui.afterPaint?.();
       await run();
     } finally {
       this._toggling = false;

@@ -161,6 +161,17 @@ export class HomePage extends LitElement {
       await this._sheet.show();
       this._howButton?.focus();
     },
+    afterPaint: () =>
+      new Promise<void>((done) => {
+        // A hidden page gets no frames: the timer makes sure the work still starts.
+        const timer = setTimeout(done, 100);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            clearTimeout(timer);
+            done();
+          }, 0),
+        );
+      }),
   };
 
   readonly state = new HomePageState(this, appPorts(this._ui, new Api(baseUrl, apiKey)));

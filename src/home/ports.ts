@@ -1,5 +1,5 @@
-import { capacitorLifecycle } from '../platform/lifecycle.ts';
-import { capacitorSecureStore } from '../platform/secure-store.ts';
+import { appLifecycle } from '../platform/lifecycle.ts';
+import { appSecureStore } from '../platform/secure-store.ts';
 import { tunnelChannel } from '../platform/tunnel-channel.ts';
 import type { HomePorts, HomeUi, RegisterApi } from './home-page-state.ts';
 
@@ -8,8 +8,8 @@ export function appPorts(ui: HomeUi, api: RegisterApi): HomePorts {
   return {
     api,
     channel: tunnelChannel(),
-    store: capacitorSecureStore(),
-    lifecycle: capacitorLifecycle(),
+    store: appSecureStore(),
+    lifecycle: appLifecycle(),
     ui,
   };
 }

@@ -1,7 +1,6 @@
 import '@material/web/focus/md-focus-ring.js';
-import '@material/web/progress/circular-progress.js';
 import '@material/web/ripple/ripple.js';
-import { css, html, type TemplateResult } from 'lit';
+import { css, html, svg, type TemplateResult } from 'lit';
 import type { VpnState } from './home-page-state.ts';
 import { icon, powerIcon } from './icons.ts';
 
@@ -11,20 +10,22 @@ import { icon, powerIcon } from './icons.ts';
  * cross-fade.
  */
 export function powerButton(state: VpnState, label: string, onTap: () => void): TemplateResult {
-  const content =
-    state === 'connecting'
-      ? html`<md-circular-progress indeterminate aria-hidden="true"></md-circular-progress>`
-      : icon(powerIcon);
+  // Icon and spinner are both always there and the state's class shows one of them: a tap then
+  // changes a class, and creates no element before the frame that answers it.
   return html`
     <button class="power ${state}" type="button" aria-label=${label} @click=${onTap}>
       <span class="layer plain"></span>
       <span class="layer gradient"></span>
       <md-ripple></md-ripple>
       <md-focus-ring></md-focus-ring>
-      <span class="content">${content}</span>
+      <span class="content">${icon(powerIcon)}${spinner}</span>
     </button>
   `;
 }
+
+// Material 3's indeterminate circular indicator: 48 px, a 4 px arc that grows and shrinks while
+// it turns. Plain SVG and CSS animations, which run only while it is shown.
+const spinner = svg`<svg class="spinner" viewBox="0 0 48 48" aria-hidden="true" focusable="false"><circle cx="24" cy="24" r="20"></circle></svg>`;
 
 export const powerButtonStyles = css`
   .power {
@@ -86,8 +87,45 @@ export const powerButtonStyles = css`
   .content .icon {
     --icon-size: 84px;
   }
-  md-circular-progress {
-    --md-circular-progress-active-indicator-color: var(--md-sys-color-primary);
+  .spinner {
+    display: none;
+    inline-size: 48px;
+    block-size: 48px;
+    color: var(--md-sys-color-primary);
+    animation: spin 1568ms linear infinite;
+  }
+  .spinner circle {
+    fill: none;
+    stroke: currentColor;
+    stroke-width: 4;
+    stroke-linecap: round;
+    stroke-dasharray: 1 126;
+    animation: arc 1333ms cubic-bezier(0.4, 0, 0.2, 1) infinite;
+  }
+  .connecting .spinner {
+    display: block;
+  }
+  .connecting .content .icon {
+    display: none;
+  }
+  @keyframes spin {
+    to {
+      transform: rotate(360deg);
+    }
+  }
+  @keyframes arc {
+    0% {
+      stroke-dasharray: 1 126;
+      stroke-dashoffset: 0;
+    }
+    50% {
+      stroke-dasharray: 94 126;
+      stroke-dashoffset: -16;
+    }
+    100% {
+      stroke-dasharray: 94 126;
+      stroke-dashoffset: -125;
+    }
   }
   @media (prefers-reduced-motion: reduce) {
     .power,

@@ -1,7 +1,14 @@
+import { Capacitor } from '@capacitor/core';
+
 /** App life-cycle notifications: only the return to the foreground matters to the app. */
 export interface Lifecycle {
   /** Calls `listener` each time the app is resumed. Returns the unsubscribe function. */
   onResumed(listener: () => void): () => void;
+}
+
+/** The platform's notifications on the device; in a browser, the page becoming visible again. */
+export function appLifecycle(): Lifecycle {
+  return Capacitor.isNativePlatform() ? capacitorLifecycle() : browserLifecycle(document);
 }
 
 export function capacitorLifecycle(): Lifecycle {
@@ -19,6 +26,21 @@ export function capacitorLifecycle(): Lifecycle {
         stopped = true;
         void remove?.();
       };
+    },
+  };
+}
+
+/** What the App plugin's browser build reports as "resume", without loading it at start. */
+export function browserLifecycle(
+  doc: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>,
+): Lifecycle {
+  return {
+    onResumed(listener) {
+      const onChange = () => {
+        if (doc.visibilityState === 'visible') listener();
+      };
+      doc.addEventListener('visibilitychange', onChange);
+      return () => doc.removeEventListener('visibilitychange', onChange);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Lang } from '../strings/strings.ts';
 
 /**
@@ -18,7 +19,6 @@ export function langFromLocale(code: string | undefined | null): Lang {
 
 /** The language code of the first of the user's preferred locales, if the platform tells one. */
 export async function platformLanguageCode(): Promise<string | undefined> {
-  const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) {
     const { Device } = await import('@capacitor/device');
     return (await Device.getLanguageCode()).value || undefined;

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** The secure settings store: short texts under string keys. */
 export interface SecureStore {
   /** The stored text, or undefined when the key is absent. */
@@ -7,6 +9,29 @@ export interface SecureStore {
 }
 
 export const KEY_PREFIX = 'velmora_';
+
+/** The Keystore-backed store on the device; in a browser, localStorage under the same keys. */
+export function appSecureStore(): SecureStore {
+  return Capacitor.isNativePlatform()
+    ? capacitorSecureStore()
+    : browserStore(globalThis.localStorage);
+}
+
+/**
+ * What the plugin's own browser build does (raw text under the prefixed key), without loading
+ * the plugin before the first frame.
+ */
+export function browserStore(storage: Storage): SecureStore {
+  return {
+    async read(key) {
+      return storage.getItem(KEY_PREFIX + key) ?? undefined;
+    },
+    async write(key, value) {
+      if (value === undefined) storage.removeItem(KEY_PREFIX + key);
+      else storage.setItem(KEY_PREFIX + key, value);
+    },
+  };
+}
 
 /**
  * The Android Keystore-backed store. Uses the raw-string calls: the plugin's get/set would

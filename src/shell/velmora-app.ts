@@ -1,5 +1,4 @@
 import { css, html, LitElement } from 'lit';
-import { customElement } from 'lit/decorators.js';
 import { appLang, t } from '../strings/strings.ts';
 import '../home/home-page.ts';
 
@@ -11,7 +10,6 @@ function dirOf(lang: string): 'rtl' | 'ltr' {
  * The app root: the title, and the text direction and language around everything shown,
  * dialogs and sheets included. Holds no state; redrawn on each language change.
  */
-@customElement('velmora-app')
 export class VelmoraApp extends LitElement {
   static override styles = css`
     :host {
