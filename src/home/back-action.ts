@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../platform/native.ts';
 
 /**
  * Runs `close` on the system's back action while a dialog or sheet is open. Browsers have no
@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
  * Returns the function that stops listening.
  */
 export function onBackAction(close: () => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!isNativeShell()) return () => {};
   let stopped = false;
   let remove: (() => Promise<void>) | undefined;
   void import('@capacitor/app')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TunnelChannel } from '../platform/tunnel-channel.ts';
 import { ApiException, TimeoutError } from '../service/api.ts';
 import { appLang, t } from '../strings/strings.ts';
-import { settle } from '../testing/deferred.ts';
+import { Deferred, settle } from '../testing/deferred.ts';
 import { configFor, PROVISIONED } from '../testing/fake-api.ts';
 import type { Method } from '../testing/fake-tunnel.ts';
 import {
@@ -421,6 +421,23 @@ describe('one toggle at a time', () => {
     first.resolve({ status: 'down' });
     await a;
     expect(w.state.vpnState).toBe('down');
+  });
+});
+
+describe('the answer to a tap', () => {
+  it('the spinner is painted before any work of the toggle begins', async () => {
+    const w = await startedWorld(KEYS);
+    const painted = new Deferred<void>();
+    w.ui.afterPaint = () => painted.promise;
+    void w.state._toggle();
+    await settle();
+    expect(w.state.vpnState).toBe('connecting');
+    expect(w.store.log).toEqual([]);
+    expect(w.plugin.methods).toEqual([]);
+    painted.resolve();
+    await settle();
+    expect(w.state.vpnState).toBe('up');
+    expect(w.plugin.methods).toEqual(['connect']);
   });
 });
 

@@ -4,7 +4,6 @@ import { customElement, query } from 'lit/decorators.js';
 import { Api } from '../service/api.ts';
 import { apiKey, baseUrl, supportUrl } from '../settings.ts';
 import { type StringKey, t } from '../strings/strings.ts';
-import './consent-dialog.ts';
 import type { ConsentDialog } from './consent-dialog.ts';
 import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
 import type { HowItWorksSheet } from './how-it-works-sheet.ts';
@@ -151,6 +150,8 @@ export class HomePage extends LitElement {
 
   private readonly _ui: HomeUi = {
     showConsent: async () => {
+      // Loaded on first use too: most starts never show it, and none needs it for the first frame.
+      await import('./consent-dialog.ts');
       await this.updateComplete;
       return this._consentDialog.ask();
     },

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native.ts';
 
 /** App life-cycle notifications: only the return to the foreground matters to the app. */
 export interface Lifecycle {
@@ -8,7 +8,7 @@ export interface Lifecycle {
 
 /** The platform's notifications on the device; in a browser, the page becoming visible again. */
 export function appLifecycle(): Lifecycle {
-  return Capacitor.isNativePlatform() ? capacitorLifecycle() : browserLifecycle(document);
+  return isNativeShell() ? capacitorLifecycle() : browserLifecycle(document);
 }
 
 export function capacitorLifecycle(): Lifecycle {

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { Lang } from '../strings/strings.ts';
+import { isNativeShell } from './native.ts';
 
 /**
  * The app language for a platform language code: Arabic for "ar" only (any country), English
@@ -19,7 +19,7 @@ export function langFromLocale(code: string | undefined | null): Lang {
 
 /** The language code of the first of the user's preferred locales, if the platform tells one. */
 export async function platformLanguageCode(): Promise<string | undefined> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { Device } = await import('@capacitor/device');
     return (await Device.getLanguageCode()).value || undefined;
   }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native.ts';
 
 /** The secure settings store: short texts under string keys. */
 export interface SecureStore {
@@ -12,9 +12,7 @@ export const KEY_PREFIX = 'velmora_';
 
 /** The Keystore-backed store on the device; in a browser, localStorage under the same keys. */
 export function appSecureStore(): SecureStore {
-  return Capacitor.isNativePlatform()
-    ? capacitorSecureStore()
-    : browserStore(globalThis.localStorage);
+  return isNativeShell() ? capacitorSecureStore() : browserStore(globalThis.localStorage);
 }
 
 /**

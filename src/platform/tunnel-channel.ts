@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import type { KeyPairResult, TunnelServicePlugin } from './definitions.ts';
 
 export type { KeyPairResult } from './definitions.ts';
@@ -94,12 +93,30 @@ export function channelFrom(plugin: TunnelServicePlugin): TunnelChannel {
 
 let shared: TunnelChannel | undefined;
 
-/** The app's channel: the native plugin on Android, the browser stand-in elsewhere. */
+/**
+ * The app's channel: the native plugin on Android, the browser stand-in elsewhere. Capacitor is
+ * loaded with the first call, so it stays out of the first frame's bundle.
+ */
 export function tunnelChannel(): TunnelChannel {
-  shared ??= channelFrom(
-    registerPlugin<TunnelServicePlugin>(CHANNEL_NAME, {
-      web: () => import('./web/tunnel-service-web.ts').then((m) => new m.TunnelServiceWeb()),
-    }),
-  );
+  shared ??= channelFrom(lazyPlugin());
   return shared;
+}
+
+function lazyPlugin(): TunnelServicePlugin {
+  let loading: Promise<{ plugin: TunnelServicePlugin }> | undefined;
+  // Boxed: a plugin proxy resolved from a promise would be asked for its "then" method.
+  const load = () =>
+    (loading ??= import('@capacitor/core').then(({ registerPlugin }) => ({
+      plugin: registerPlugin<TunnelServicePlugin>(CHANNEL_NAME, {
+        web: () => import('./web/tunnel-service-web.ts').then((m) => new m.TunnelServiceWeb()),
+      }),
+    })));
+  return {
+    generateKeyPair: async () => (await load()).plugin.generateKeyPair(),
+    connect: async (options) => (await load()).plugin.connect(options),
+    disconnect: async () => (await load()).plugin.disconnect(),
+    status: async () => (await load()).plugin.status(),
+    targets: async () => (await load()).plugin.targets(),
+    openUrl: async (options) => (await load()).plugin.openUrl(options),
+  };
 }

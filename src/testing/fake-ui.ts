@@ -14,6 +14,8 @@ export class FakeUi implements HomeUi {
   consentFailure: unknown;
   consentShown = 0;
   howShown = 0;
+  /** Replace to hold the work of a tap until the test lets the frame be painted. */
+  afterPaint: (() => Promise<void>) | undefined;
   private readonly _heldConsent: Deferred<ConsentAnswer>[] = [];
   private readonly _heldHow: Deferred<void>[] = [];
 
