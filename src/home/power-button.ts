@@ -35,6 +35,9 @@ export const powerButtonStyles = css`
     box-sizing: border-box;
     inline-size: 184px;
     block-size: 184px;
+    /* Its size never changes: what changes inside it cannot move anything outside. (No paint
+       containment: the focus ring is drawn outside the circle.) */
+    contain: size layout style;
     flex: none;
     margin: 0;
     padding: 0;
