@@ -411,6 +411,37 @@ describe('one toggle at a time', () => {
     expect(w.state.vpnState).toBe('down');
   });
 
+  it('a tap while the acceptance is being stored may ask again, but starts no second toggle', async () => {
+    const w = homeWorld(KEYS);
+    w.host.connect();
+    await settle(); // the start-up offer, declined
+    w.ui.consentAnswer = true;
+    w.store.holdIf = (op, key) => op === 'write' && key === 'disclosure_v1';
+    void w.state._toggle();
+    await settle();
+    expect(w.store.waiting).toHaveLength(1);
+
+    // Nothing is accepted yet and no dialog is open: the second tap shows the disclosure again.
+    const second = w.ui.holdConsent();
+    void w.state._toggle();
+    await settle();
+    expect(w.ui.consentShown).toBe(3);
+
+    const connect = w.plugin.hold('connect');
+    w.store.holdIf = undefined;
+    w.store.release();
+    await settle();
+    expect(w.state.vpnState).toBe('connecting');
+
+    second.resolve(true);
+    await settle();
+    connect.resolve(undefined);
+    await settle();
+    expect(w.api.registered).toHaveLength(1);
+    expect(w.plugin.methods.filter((m) => m === 'connect')).toHaveLength(1);
+    expect(w.state.vpnState).toBe('up');
+  });
+
   it('when two refreshes overlap, the last to finish wins', async () => {
     const w = await startedWorld();
     const first = w.plugin.hold('status');

@@ -114,7 +114,9 @@ export class HomePageState implements ReactiveController {
       this._show({ errorText: t('err_consent') });
       return;
     }
-    if (!this._attached) return;
+    // Another tap may have got its answer during this one's wait (a second dialog opens while
+    // the first acceptance is still being stored) and be running already: one toggle at a time.
+    if (!this._attached || this._toggling) return;
     await this._whileToggling(async () => {
       const fallback = this.config;
       let config: string;
