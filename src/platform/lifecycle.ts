@@ -16,15 +16,19 @@ export function capacitorLifecycle(): Lifecycle {
     onResumed(listener) {
       let stopped = false;
       let remove: (() => Promise<void>) | undefined;
-      void import('@capacitor/app').then(async ({ App }) => {
-        if (stopped) return;
-        const handle = await App.addListener('resume', listener);
-        if (stopped) void handle.remove();
-        else remove = () => handle.remove();
-      });
+      void import('@capacitor/app')
+        .then(async ({ App }) => {
+          if (stopped) return;
+          const handle = await App.addListener('resume', listener);
+          if (stopped) void handle.remove().catch(() => {});
+          else remove = () => handle.remove();
+        })
+        .catch(() => {
+          // No life-cycle events from this platform: the status is still read at start.
+        });
       return () => {
         stopped = true;
-        void remove?.();
+        void remove?.().catch(() => {});
       };
     },
   };
