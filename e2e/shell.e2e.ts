@@ -39,6 +39,18 @@ test.describe('language button', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   });
 
+  test('its label is marked as the language it names, so it is voiced in that language', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const label = page.locator('home-page md-text-button.lang [lang]');
+    await expect(label).toHaveText('English');
+    await expect(label).toHaveAttribute('lang', 'en');
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect(label).toHaveText('العربية');
+    await expect(label).toHaveAttribute('lang', 'ar');
+  });
+
   test('after two quick presses the stored language equals the one shown', async ({ page }) => {
     await openApp(page);
     const button = page.getByRole('button', { name: 'English' });

@@ -3,7 +3,7 @@ import { css, html, LitElement, unsafeCSS } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { Api } from '../service/api.ts';
 import { apiKey, baseUrl, supportUrl } from '../settings.ts';
-import { type StringKey, t } from '../strings/strings.ts';
+import { appLang, type StringKey, t } from '../strings/strings.ts';
 import type { ConsentDialog } from './consent-dialog.ts';
 import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
 import type { HowItWorksSheet } from './how-it-works-sheet.ts';
@@ -182,11 +182,14 @@ export class HomePage extends LitElement {
     const status = t(statusKey(s.vpnState));
     const hint = t(hintKey(s.vpnState, s.targetApps));
     const error = s.errorText;
+    // The language button names the other language in that language: marked so, a screen
+    // reader voices it with that language's voice.
+    const other = appLang.value === 'ar' ? 'en' : 'ar';
     return html`
       <header>
         <h1 class="title-large">${t('app_name')}</h1>
         <md-text-button class="lang" has-icon @click=${() => s._toggleLang()}>
-          <span slot="icon">${icon(translateIcon)}</span>${t('language')}
+          <span slot="icon">${icon(translateIcon)}</span><span lang=${other}>${t('language')}</span>
         </md-text-button>
       </header>
       <main>
