@@ -62,16 +62,20 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function baselineLoad(browser: Browser, url: string): Promise<{ fcp: number; tap: number }> {
-  const context = await freshContext(browser);
-  const page = await throttled(context);
-  await page.goto(`${url}/baseline.html`);
-  const fcp = (await page.evaluate(`new Promise((ok) => {
+function firstPaint(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((ok) => {
     new PerformanceObserver((list) => {
       const e = list.getEntriesByName('first-contentful-paint')[0];
       if (e) ok(e.startTime);
     }).observe({ type: 'paint', buffered: true });
-  })`)) as number;
+  })`) as Promise<number>;
+}
+
+async function baselineLoad(browser: Browser, url: string): Promise<{ fcp: number; tap: number }> {
+  const context = await freshContext(browser);
+  const page = await throttled(context);
+  await page.goto(`${url}/baseline.html`);
+  const fcp = await firstPaint(page);
   await tap(page, page.locator('#b'));
   const tapped = await inp(page);
   await context.close();
@@ -94,7 +98,10 @@ async function inp(page: Page): Promise<number> {
   return (await page.evaluate('Math.max(0, ...(window.__inp ?? []))')) as number;
 }
 
-async function appLoad(browser: Browser, url: string): Promise<{ ready: number; tap: number }> {
+async function appLoad(
+  browser: Browser,
+  url: string,
+): Promise<{ ready: number; fcp: number; tap: number }> {
   const context = await freshContext(browser);
   const page = await throttled(context);
   await page.goto(`${url}/?delay=2000`);
@@ -109,11 +116,39 @@ async function appLoad(browser: Browser, url: string): Promise<{ ready: number; 
     check();
   })`)) as number;
   await page.getByRole('button', { name: 'Not connected' }).waitFor();
+  const fcp = await firstPaint(page);
   await settle(300);
   await tap(page, page.getByRole('button', { name: 'Not connected' }));
   const tapped = await inp(page);
   await context.close();
-  return { ready, tap: tapped };
+  return { ready, fcp, tap: tapped };
+}
+
+/**
+ * Bytes held by JavaScript values alone (objects, closures, arrays, strings, ...), from a heap
+ * snapshot: compiled code and the browser's own records are left out, so growth here is growth
+ * of what the app keeps.
+ */
+async function jsValueBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const skip = new Set(['code', 'native', 'synthetic', 'hidden']);
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (!skip.has(types[0][snapshot.nodes[i + typeAt]!]!)) bytes += snapshot.nodes[i + sizeAt]!;
+  }
+  return bytes;
 }
 
 async function heapUsed(page: Page): Promise<number> {
@@ -135,7 +170,13 @@ async function cycle(page: Page): Promise<void> {
 async function memory(
   browser: Browser,
   url: string,
-): Promise<{ afterLoad: number; afterFirst: number; afterCycles: number }> {
+): Promise<{
+  afterLoad: number;
+  afterFirst: number;
+  afterCycles: number;
+  valuesAfterFirst: number;
+  valuesAfterCycles: number;
+}> {
   const context = await freshContext(browser);
   const page = await context.newPage();
   await page.goto(`${url}/?delay=0`);
@@ -147,11 +188,13 @@ async function memory(
   await cycle(page);
   await settle(500);
   const afterFirst = await heapUsed(page);
+  const valuesAfterFirst = await jsValueBytes(page);
   for (let i = 1; i < CYCLES; i++) await cycle(page);
   await settle(500);
   const afterCycles = await heapUsed(page);
+  const valuesAfterCycles = await jsValueBytes(page);
   await context.close();
-  return { afterLoad, afterFirst, afterCycles };
+  return { afterLoad, afterFirst, afterCycles, valuesAfterFirst, valuesAfterCycles };
 }
 
 async function main(): Promise<void> {
@@ -181,13 +224,13 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    // Weight: what the first load transfers.
-    const context = await freshContext(browser);
+    // Weight: what the very first load transfers, the disclosure dialog included.
+    const context = await browser.newContext({ locale: 'en-US' });
     const page = await context.newPage();
     const transfer = recordTransfer(page);
     await page.goto(`${server.url}/`);
-    await page.getByRole('button', { name: 'Not connected' }).waitFor();
-    await settle(500);
+    await page.locator('consent-dialog md-dialog[open]').waitFor();
+    await page.waitForLoadState('networkidle');
     const chunks = await transfer.chunks();
     await context.close();
 
@@ -199,6 +242,7 @@ async function main(): Promise<void> {
     const fcp: number[] = [];
     const baseTap: number[] = [];
     const ready: number[] = [];
+    const appFcp: number[] = [];
     const appTap: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const b = await baselineLoad(browser, server.url);
@@ -206,6 +250,7 @@ async function main(): Promise<void> {
       baseTap.push(b.tap);
       const a = await appLoad(browser, server.url);
       ready.push(a.ready);
+      appFcp.push(a.fcp);
       appTap.push(a.tap);
     }
     console.log(`Memory: ${CYCLES} connect/disconnect cycles against the stand-in…`);
@@ -220,6 +265,7 @@ async function main(): Promise<void> {
     console.log('\n== Startup ==');
     console.log(fmt('baseline first paint', fcp));
     console.log(fmt('app home ready', ready));
+    console.log(fmt('app first paint (for reference)', appFcp));
     console.log(
       `ratio app / blank: ${startupRatio.toFixed(2)} (target <= 1.5: ${verdict(startupRatio <= 1.5)})`,
     );
@@ -243,6 +289,9 @@ async function main(): Promise<void> {
       `ratio to after load: ${heapRatio.toFixed(3)} (target <= 1.10: ${verdict(heapRatio <= 1.1)})`,
     );
     console.log(`ratio to after the first cycle (growth with use): ${growthRatio.toFixed(3)}`);
+    console.log(
+      `JavaScript values alone (no compiled code, no browser records): ${kb(mem.valuesAfterFirst)} after the first cycle, ${kb(mem.valuesAfterCycles)} after ${CYCLES}: ratio ${(mem.valuesAfterCycles / mem.valuesAfterFirst).toFixed(3)}`,
+    );
   } finally {
     await browser.close();
     await server.close();
