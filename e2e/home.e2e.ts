@@ -308,6 +308,40 @@ test.describe('error line alignment', () => {
   }
 });
 
+test.describe('an English message in the Arabic layout', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('reads left to right with its full stop at its end, on the right side', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page, 'fail=connect:Permission%20denied.');
+    const h = home(page);
+    await h.power.click();
+    await expect(h.error).toHaveText('Permission denied.');
+    const box = await h.error.evaluate((p) => {
+      const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+      let node = walker.nextNode();
+      while (node && node.textContent === '') node = walker.nextNode();
+      const rect = (from: number) => {
+        const range = document.createRange();
+        range.setStart(node!, from);
+        range.setEnd(node!, from + 1);
+        return range.getBoundingClientRect();
+      };
+      const all = document.createRange();
+      all.selectNodeContents(p);
+      const length = node!.textContent!.length;
+      return {
+        first: rect(0).left,
+        stop: rect(length - 1).left,
+        textRight: all.getBoundingClientRect().right,
+        lineRight: p.getBoundingClientRect().right,
+      };
+    });
+    expect(box.stop).toBeGreaterThan(box.first);
+    expect(box.lineRight - box.textRight).toBeLessThan(2);
+  });
+});
+
 test.describe('narrow screen, large text', () => {
   // Text doubled through the root font size: every text size here is in rem, as in Material
   // Web's components, so this is what a doubled user font size does. Box metrics stay in px.

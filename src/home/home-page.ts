@@ -120,6 +120,8 @@ export class HomePage extends LitElement {
         display: flex;
         max-inline-size: 100%;
       }
+      /* The line stays on the screen's start side; the message inside keeps its own direction
+         (an English one in the Arabic layout, say), so its punctuation stays where it belongs. */
       .error {
         margin: 14px 0 0;
         text-align: start;
@@ -202,7 +204,7 @@ export class HomePage extends LitElement {
           <li><trust-chip .icon=${visibilityOffIcon} label=${t('chip_no_logs')}></trust-chip></li>
         </ul>
         <div aria-live="polite">
-          ${error === undefined ? '' : html`<p class="error body-medium">${error}</p>`}
+          ${error === undefined ? '' : html`<p class="error body-medium"><bdi>${error}</bdi></p>`}
         </div>
         <div class="actions">
           <md-text-button class="how" has-icon @click=${() => run(() => s._showHow())}>
