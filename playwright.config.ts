@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/lib.mjs';
+import { chromiumLaunchOptions } from './scripts/lib.mjs';
 
-const executablePath = findChromium();
 // Workers load this file too and inherit the environment: one folder per run, so runs side by
 // side do not clear each other's artifacts.
 process.env.VELMORA_RUN_ID ??= String(process.pid);
@@ -19,17 +18,7 @@ export default defineConfig({
   outputDir: `test-results/run-${process.env.VELMORA_RUN_ID}`,
   use: {
     browserName: 'chromium',
-    launchOptions: {
-      ...(executablePath ? { executablePath } : {}),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(),
     trace: 'retain-on-failure',
   },
 });

@@ -12,7 +12,7 @@ import {
 import { build } from 'vite';
 import { startOperatorService } from '../dev/operator-service.ts';
 import { serveStatic } from '../dev/static-server.ts';
-import { findChromium, root } from '../scripts/lib.mjs';
+import { chromiumLaunchOptions, root } from '../scripts/lib.mjs';
 import { recordTransfer, WEIGHT_BUDGET_BYTES } from './weight.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
@@ -211,18 +211,7 @@ async function main(): Promise<void> {
   const server = await serveStatic(outDir, {
     pages: { '/baseline.html': BASELINE },
   });
-  const executablePath = findChromium();
-  const browser = await chromium.launch({
-    ...(executablePath ? { executablePath } : {}),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     // Weight: what the very first load transfers, the disclosure dialog included.
     const context = await browser.newContext({ locale: 'en-US' });

@@ -43,6 +43,25 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
+/**
+ * How the browser tests and the benchmark launch Chromium: the system's browser, and none of
+ * its background traffic, which this kind of machine's closed network refuses.
+ */
+export function chromiumLaunchOptions() {
+  const executablePath = findChromium();
+  return {
+    ...(executablePath ? { executablePath } : {}),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
+}
+
 /** Runs a command of node_modules/.bin; resolves to its exit code. */
 export function run(bin, args, env = {}) {
   return new Promise((resolve) => {
