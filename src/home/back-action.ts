@@ -1,3 +1,4 @@
+import { listenToApp } from '../platform/app-events.ts';
 import { isNativeShell } from '../platform/native.ts';
 
 /**
@@ -7,21 +8,5 @@ import { isNativeShell } from '../platform/native.ts';
  * Returns the function that stops listening.
  */
 export function onBackAction(close: () => void): () => void {
-  if (!isNativeShell()) return () => {};
-  let stopped = false;
-  let remove: (() => Promise<void>) | undefined;
-  void import('@capacitor/app')
-    .then(async ({ App }) => {
-      if (stopped) return;
-      const handle = await App.addListener('backButton', close);
-      if (stopped) void handle.remove();
-      else remove = () => handle.remove();
-    })
-    .catch(() => {
-      // No back button on this platform: Escape remains.
-    });
-  return () => {
-    stopped = true;
-    void remove?.().catch(() => {});
-  };
+  return isNativeShell() ? listenToApp('backButton', close) : () => {};
 }

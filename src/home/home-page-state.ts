@@ -65,11 +65,6 @@ export class HomePageState implements ReactiveController {
     host.addController(this);
   }
 
-  /** Whether the screen is still shown. */
-  get shown(): boolean {
-    return this._attached;
-  }
-
   hostConnected(): void {
     this._attached = true;
     this._stopResumed = this._ports.lifecycle.onResumed(() => {

@@ -1,3 +1,4 @@
+import { listenToApp } from './app-events.ts';
 import { isNativeShell } from './native.ts';
 
 /** App life-cycle notifications: only the return to the foreground matters to the app. */
@@ -12,26 +13,8 @@ export function appLifecycle(): Lifecycle {
 }
 
 export function capacitorLifecycle(): Lifecycle {
-  return {
-    onResumed(listener) {
-      let stopped = false;
-      let remove: (() => Promise<void>) | undefined;
-      void import('@capacitor/app')
-        .then(async ({ App }) => {
-          if (stopped) return;
-          const handle = await App.addListener('resume', listener);
-          if (stopped) void handle.remove().catch(() => {});
-          else remove = () => handle.remove();
-        })
-        .catch(() => {
-          // No life-cycle events from this platform: the status is still read at start.
-        });
-      return () => {
-        stopped = true;
-        void remove?.().catch(() => {});
-      };
-    },
-  };
+  // Without life-cycle events the status is still read at start.
+  return { onResumed: (listener) => listenToApp('resume', listener) };
 }
 
 /** What the App plugin's browser build reports as "resume", without loading it at start. */
