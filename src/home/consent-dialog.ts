@@ -4,8 +4,8 @@ import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { onBackAction } from '../platform/back-action.ts';
 import { t } from '../strings/strings.ts';
-import { onBackAction } from './back-action.ts';
 import { typeStyles } from './type-styles.ts';
 
 interface ConsentTexts {

@@ -2,8 +2,8 @@ import '@material/web/button/filled-tonal-button.js';
 import { css, html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
+import { onBackAction } from '../platform/back-action.ts';
 import { t } from '../strings/strings.ts';
-import { onBackAction } from './back-action.ts';
 import {
   icon,
   iconStyles,

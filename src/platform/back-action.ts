@@ -1,5 +1,5 @@
-import { listenToApp } from '../platform/app-events.ts';
-import { isNativeShell } from '../platform/native.ts';
+import { listenToApp } from './app-events.ts';
+import { isNativeShell } from './native.ts';
 
 /**
  * Runs `close` on the system's back action while a dialog or sheet is open. Browsers have no
