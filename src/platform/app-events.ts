@@ -1,3 +1,7 @@
+import { lazy } from './lazy.ts';
+
+const appPlugin = lazy(() => import('@capacitor/app'));
+
 /**
  * Listens to one event of Capacitor's App plugin, loaded on first use. Returns the function
  * that stops listening, usable at once even though the plugin registers asynchronously.
@@ -6,7 +10,7 @@
 export function listenToApp(event: 'resume' | 'backButton', listener: () => void): () => void {
   let stopped = false;
   let remove: (() => Promise<void>) | undefined;
-  void import('@capacitor/app')
+  void appPlugin()
     .then(async ({ App }) => {
       if (stopped) return;
       const handle = await (event === 'resume'

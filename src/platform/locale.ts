@@ -1,5 +1,8 @@
 import type { Lang } from '../strings/strings.ts';
+import { lazy } from './lazy.ts';
 import { isNativeShell } from './native.ts';
+
+const devicePlugin = lazy(() => import('@capacitor/device'));
 
 /**
  * The app language for a platform language code: Arabic for "ar" only (any country), English
@@ -20,8 +23,11 @@ export function langFromLocale(code: string | undefined | null): Lang {
 /** The language code of the first of the user's preferred locales, if the platform tells one. */
 export async function platformLanguageCode(): Promise<string | undefined> {
   if (isNativeShell()) {
-    const { Device } = await import('@capacitor/device');
-    return (await Device.getLanguageCode()).value || undefined;
+    const { Device } = await devicePlugin();
+    const reply: unknown = await Device.getLanguageCode();
+    // The platform's reply is outside input: anything but a non-empty text means no locale.
+    const value = (reply as { value?: unknown } | null | undefined)?.value;
+    return typeof value === 'string' && value !== '' ? value : undefined;
   }
   // In a browser the Device plugin only reads navigator.language; read it directly and skip
   // loading the plugin before the first frame.

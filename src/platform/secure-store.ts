@@ -1,3 +1,4 @@
+import { lazy } from './lazy.ts';
 import { isNativeShell } from './native.ts';
 
 /** The secure settings store: short texts under string keys. */
@@ -10,23 +11,34 @@ export interface SecureStore {
 
 export const KEY_PREFIX = 'velmora_';
 
-/** The Keystore-backed store on the device; in a browser, localStorage under the same keys. */
-export function appSecureStore(): SecureStore {
-  return isNativeShell() ? capacitorSecureStore() : browserStore(globalThis.localStorage);
+/** Whether this bundle was built for the Android shell. */
+const NATIVE_BUILD = import.meta.env.MODE === 'android';
+
+/**
+ * The Keystore-backed store on the device; in a browser, localStorage under the same keys.
+ * A build for the Android shell never takes the browser branch: should the shell's bridge be
+ * missing there, the store fails rather than keep the keys in plain localStorage.
+ */
+export function appSecureStore(nativeBuild: boolean = NATIVE_BUILD): SecureStore {
+  return nativeBuild || isNativeShell()
+    ? capacitorSecureStore()
+    : browserStore(() => globalThis.localStorage);
 }
 
 /**
  * What the plugin's own browser build does (raw text under the prefixed key), without loading
- * the plugin before the first frame.
+ * the plugin before the first frame. Given as a function, the storage is looked up at each
+ * call, so a profile that blocks site data fails the call rather than the store's creation.
  */
-export function browserStore(storage: Storage): SecureStore {
+export function browserStore(storage: Storage | (() => Storage)): SecureStore {
+  const local = typeof storage === 'function' ? storage : () => storage;
   return {
     async read(key) {
-      return storage.getItem(KEY_PREFIX + key) ?? undefined;
+      return local().getItem(KEY_PREFIX + key) ?? undefined;
     },
     async write(key, value) {
-      if (value === undefined) storage.removeItem(KEY_PREFIX + key);
-      else storage.setItem(KEY_PREFIX + key, value);
+      if (value === undefined) local().removeItem(KEY_PREFIX + key);
+      else local().setItem(KEY_PREFIX + key, value);
     },
   };
 }
@@ -37,17 +49,29 @@ export function browserStore(storage: Storage): SecureStore {
  */
 export function capacitorSecureStore(): SecureStore {
   // Boxed: a plugin proxy resolved from a promise would be asked for its "then" method.
-  const plugin = import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage }) => {
+  const plugin = lazy(async () => {
+    const [{ Capacitor }, { SecureStorage }] = await Promise.all([
+      import('@capacitor/core'),
+      import('@aparajita/capacitor-secure-storage'),
+    ]);
+    // Outside the native shell the plugin is plain localStorage: the private key would lie
+    // there in clear.
+    if (!Capacitor.isNativePlatform()) {
+      throw new Error('The secure store is only available inside the app.');
+    }
     await SecureStorage.setKeyPrefix(KEY_PREFIX);
     return { store: SecureStorage };
   });
   return {
     async read(key) {
-      const value = await (await plugin).store.getItem(key);
-      return value ?? undefined;
+      const value: unknown = await (await plugin()).store.getItem(key);
+      // The plugin answers null for an absent key.
+      if (value === null || value === undefined) return undefined;
+      if (typeof value !== 'string') throw new TypeError(`stored "${key}" is not text`);
+      return value;
     },
     async write(key, value) {
-      const { store } = await plugin;
+      const { store } = await plugin();
       if (value === undefined) await store.removeItem(key);
       else await store.setItem(key, value);
     },
