@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin, runnerImport } from 'vite';
 import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
+import { BOOT_SCRIPT } from './src/shell/boot-script.ts';
 
 const THEME_ID = 'virtual:velmora-theme.css';
 
@@ -25,12 +27,21 @@ function themePlugin(): Plugin {
   };
 }
 
-/** The Content-Security-Policy of the built page: our own code, and the operator service only. */
-export function contentSecurityPolicy(baseUrl: string): string {
+/** A CSP source that allows exactly this inline text. */
+function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+}
+
+/**
+ * The Content-Security-Policy of the built page: our own code, the operator service only, and
+ * the page's own inline script and styles by their hashes.
+ */
+function contentSecurityPolicy(baseUrl: string, scripts: string[], styles: string[]): string {
+  const hashes = (texts: string[]) => [...new Set(texts)].map((x) => ` ${hashSource(x)}`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    `script-src 'self'${hashes(scripts)}`,
+    `style-src 'self'${hashes(styles)}`,
     "img-src 'self' data:",
     `connect-src ${new URL(baseUrl).origin}`,
     "object-src 'none'",
@@ -38,17 +49,45 @@ export function contentSecurityPolicy(baseUrl: string): string {
   ].join('; ');
 }
 
-function cspPlugin(baseUrl: string): Plugin {
+function inlineTexts(html: string, tag: 'script' | 'style'): string[] {
+  // Inline ones only: a script with src has no text to hash.
+  const pattern = new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g');
+  return [...html.matchAll(pattern)].map((m) => m[1] ?? '');
+}
+
+/**
+ * The home screen pre-rendered into the page in both languages, the boot script that shows the
+ * right one, and the policy that allows just these inline parts.
+ */
+function prerenderPlugin(settings: Settings): Plugin {
   return {
-    name: 'velmora-csp',
+    name: 'velmora-prerender',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(baseUrl) },
-        injectTo: 'head-prepend',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(page) {
+        const { module } = await runnerImport<typeof import('./src/shell/prerender.ts')>(
+          './src/shell/prerender.ts',
+          { define: { __VELMORA_SETTINGS__: JSON.stringify(settings) } },
+        );
+        const copies = `${await module.prerender('ar')}${await module.prerender('en')}`;
+        let out = page.replace('<velmora-app></velmora-app>', copies);
+        if (out === page) throw new Error('index.html has no <velmora-app></velmora-app> to fill');
+        // After the charset, which must come first; the policy before any script.
+        const charset = '<meta charset="utf-8" />';
+        if (!out.includes(charset)) throw new Error(`index.html has no ${charset}`);
+        out = out.replace(charset, `${charset}\n    <script>${BOOT_SCRIPT}</script>`);
+        const policy = contentSecurityPolicy(
+          settings.baseUrl,
+          inlineTexts(out, 'script'),
+          inlineTexts(out, 'style'),
+        );
+        return out.replace(
+          charset,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
       },
-    ],
+    },
   };
 }
 
@@ -71,7 +110,7 @@ export default defineConfig(({ mode, isPreview }) => {
   }
   return {
     define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
-    plugins: [themePlugin(), cspPlugin((settings as Settings).baseUrl)],
+    plugins: [themePlugin(), prerenderPlugin(settings as Settings)],
     build: { target: 'chrome111', sourcemap: false, reportCompressedSize: false },
     server: { host: '127.0.0.1', strictPort: false },
     preview: { host: '127.0.0.1' },

@@ -160,20 +160,20 @@ test.describe('storms', () => {
   }) => {
     await seed(page, consented);
     await openApp(page);
-    const lang = home(page).lang.locator('button');
+    const lang = home(page).lang;
     await expect(lang).toBeVisible();
     await page.evaluate(() => {
       // Twenty presses inside one task, faster than any store write can finish.
       const button = document
         .querySelector('velmora-app')
         ?.shadowRoot?.querySelector('home-page')
-        ?.shadowRoot?.querySelector('md-text-button.lang') as HTMLElement | null;
+        ?.shadowRoot?.querySelector('button.lang') as HTMLElement | null;
       for (let i = 0; i < 20; i++) button?.click();
     });
     const shown = await page.locator('velmora-app .frame').getAttribute('lang');
     expect(shown).toBe('ar');
     await expect.poll(() => stored(page, 'lang')).toBe(shown);
-    await page.locator('home-page md-text-button.lang').click();
+    await page.locator('home-page button.lang').click();
     await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', 'en');
     await expect.poll(() => stored(page, 'lang')).toBe('en');
   });

@@ -55,18 +55,24 @@ export function home(page: Page) {
     status: root.locator('.status'),
     hint: root.locator('.hint'),
     error: root.locator('.error'),
-    chips: root.locator('trust-chip'),
-    lang: root.locator('md-text-button.lang'),
-    how: root.locator('md-text-button.how'),
-    support: root.locator('md-text-button.support'),
+    chips: root.locator('.chip'),
+    lang: root.locator('button.lang'),
+    how: root.locator('button.how'),
+    support: root.locator('button.support'),
     dialog: root.locator('consent-dialog md-dialog'),
     sheet: root.locator('how-it-works-sheet dialog'),
   };
 }
 
-/** Clicks a Material button on its inner native button (what a user's tap lands on). */
+/**
+ * What a user's tap lands on: a Material button's inner native button, or the native button
+ * itself.
+ */
 export function inner(button: Locator): Locator {
-  return button.locator('button');
+  return button
+    .locator('button')
+    .or(button.and(button.page().locator('button')))
+    .first();
 }
 
 export const test = base;

@@ -55,19 +55,29 @@ test.describe('English', () => {
     await expect(h.status).toHaveText('Not connected');
     await expect(h.power.locator('.gradient')).toHaveCSS('opacity', '0');
     await expect(h.error).toHaveCount(0);
-    expect(
-      await page.evaluate(() => performance.getEntriesByName('velmora:home-ready', 'mark').length),
-    ).toBe(1);
   });
 
-  test('the status is announced, and the button is named by it alone', async ({ page }) => {
+  test('the status is read once, as the name of the button, and each change is announced once', async ({
+    page,
+  }) => {
     await seed(page, consented);
-    await openApp(page);
+    await openApp(page, 'delay=300');
     const h = home(page);
-    await expect(h.status).toHaveAttribute('aria-live', 'polite');
     await expect(h.power).toHaveAccessibleName('Not connected');
     await expect(h.power.locator('.icon')).toHaveAttribute('aria-hidden', 'true');
     await expect(h.power).not.toBeDisabled();
+    const main = h.root.locator('main');
+    // At rest the status is in the accessibility tree once: the button.
+    expect((await main.ariaSnapshot()).match(/Not connected/g)).toHaveLength(1);
+    const live = h.root.getByRole('status');
+    await expect(live).toHaveText('');
+    await h.power.click();
+    await expect(live).toHaveText('Connecting…');
+    await expect(live).toHaveText('Connected');
+    await expect(h.power).toHaveAccessibleName('Connected');
+    // Once announced, the live region empties: reading through meets the status once again.
+    await expect(live).toHaveText('', { timeout: 8000 });
+    expect((await main.ariaSnapshot()).match(/Connected/g)).toHaveLength(1);
   });
 
   test('the fill and glow change over 250 ms, at once under reduced motion', async ({ page }) => {
@@ -363,9 +373,7 @@ test.describe('narrow screen, large text', () => {
       const layout = await h.root.evaluate((host) => {
         const root = host.shadowRoot!;
         const main = root.querySelector('main')!;
-        const chips = [...root.querySelectorAll('trust-chip')].map((c) =>
-          c.getBoundingClientRect(),
-        );
+        const chips = [...root.querySelectorAll('.chip')].map((c) => c.getBoundingClientRect());
         const m = main.getBoundingClientRect();
         return {
           rows: new Set(chips.map((c) => Math.round(c.top))).size,

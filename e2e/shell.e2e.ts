@@ -43,7 +43,7 @@ test.describe('language button', () => {
     page,
   }) => {
     await openApp(page);
-    const label = page.locator('home-page md-text-button.lang [lang]');
+    const label = page.locator('home-page button.lang [lang]');
     await expect(label).toHaveText('English');
     await expect(label).toHaveAttribute('lang', 'en');
     await page.getByRole('button', { name: 'English' }).click();

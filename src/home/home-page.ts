@@ -1,9 +1,9 @@
-import '@material/web/button/text-button.js';
 import { css, html, LitElement, unsafeCSS } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { Api } from '../service/api.ts';
 import { apiKey, baseUrl, supportUrl } from '../settings.ts';
-import { appLang, type StringKey, t } from '../strings/strings.ts';
+import { takeEarlyTaps } from '../shell/early-taps.ts';
+import { appLang, type Lang, type StringKey, t } from '../strings/strings.ts';
 import type { ConsentDialog } from './consent-dialog.ts';
 import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
 import type { HowItWorksSheet } from './how-it-works-sheet.ts';
@@ -18,24 +18,47 @@ import {
 } from './icons.ts';
 import { appPorts } from './ports.ts';
 import { powerButton, powerButtonStyles } from './power-button.ts';
-import './trust-chip.ts';
+import { pressStyles } from './press.ts';
+import { textButton, textButtonStyles } from './text-button.ts';
 import { typeStyles } from './type-styles.ts';
-
-const READY_MARK = 'velmora:home-ready';
 
 // Safe-area insets are physical; the larger one on both sides keeps the layout logical and
 // clear of a cut-out in either direction.
 const sideInset = unsafeCSS('max(env(safe-area-inset-left, 0px), env(safe-area-inset-right, 0px))');
+
+/** What a drawing reads of the state. */
+interface View {
+  readonly vpnState: VpnState;
+  readonly targetApps: readonly string[];
+  readonly errorText: string | undefined;
+  readonly errorLang?: Lang | undefined;
+  readonly targetsAnswered?: boolean;
+}
+
+/**
+ * The screen before its state exists: what a fresh state draws. The build pre-renders this, and
+ * the first drawing in the page must match it exactly for hydration.
+ */
+const FRESH: View = {
+  vpnState: 'down',
+  targetApps: [],
+  errorText: undefined,
+  errorLang: undefined,
+  targetsAnswered: false,
+};
 
 function statusKey(state: VpnState): StringKey {
   if (state === 'connecting') return 'connecting';
   return state === 'up' ? 'connected' : 'disconnected';
 }
 
-/** An empty target list means WhatsApp is missing, whatever the tunnel does. */
-function hintKey(state: VpnState, targetApps: readonly string[]): StringKey {
-  if (targetApps.length === 0) return 'wa_missing';
-  return state === 'up' ? 'tap_disconnect' : 'tap_connect';
+/**
+ * An empty target list means WhatsApp is missing, whatever the tunnel does; but only once the
+ * platform has answered: the list is empty before its first answer too.
+ */
+function hintKey(view: View): StringKey {
+  if (view.targetApps.length === 0 && view.targetsAnswered !== false) return 'wa_missing';
+  return view.vpnState === 'up' ? 'tap_disconnect' : 'tap_connect';
 }
 
 // Failures the controller leaves unhandled end the operation quietly; the screen shows its state.
@@ -43,12 +66,17 @@ function run(operation: () => Promise<unknown>): void {
   operation().catch(() => {});
 }
 
+/** How long a change of the status stays in the live region: long enough to be announced. */
+const ANNOUNCE_MS = 4000;
+
 /** The home screen: draws HomePageState and nothing else. */
 @customElement('home-page')
 export class HomePage extends LitElement {
   static override styles = [
     iconStyles,
     typeStyles,
+    pressStyles,
+    textButtonStyles,
     powerButtonStyles,
     css`
       :host {
@@ -70,6 +98,11 @@ export class HomePage extends LitElement {
         padding-block-start: env(safe-area-inset-top, 0px);
         padding-inline: calc(16px + ${sideInset}) calc(4px + ${sideInset});
         background: var(--md-sys-color-surface);
+        transition: background-color 150ms linear;
+      }
+      /* Material's small top app bar takes its on-scroll colour while content is under it. */
+      header.lifted {
+        background: var(--md-sys-color-surface-container);
       }
       h1 {
         flex: 1 1 auto;
@@ -78,9 +111,7 @@ export class HomePage extends LitElement {
         overflow-wrap: break-word;
       }
       .lang {
-        --icon-size: 18px;
         margin-inline-start: auto;
-        text-wrap: wrap;
       }
       main {
         flex: 1 1 auto;
@@ -116,9 +147,26 @@ export class HomePage extends LitElement {
         padding: 0;
         list-style: none;
       }
-      .chips li {
-        display: flex;
+      /* Material 3's assist-chip metrics, not pressable: a chip for reading only. */
+      .chip {
+        display: inline-flex;
+        align-items: center;
+        gap: 8px;
+        box-sizing: border-box;
+        min-block-size: 32px;
         max-inline-size: 100%;
+        padding-block: 6px;
+        padding-inline: 8px 16px;
+        border-radius: 8px;
+        background: var(--md-sys-color-surface-container-high);
+        color: var(--md-sys-color-on-surface);
+      }
+      .chip .icon {
+        --icon-size: 18px;
+        color: var(--md-sys-color-primary);
+      }
+      .chip .label {
+        overflow-wrap: anywhere;
       }
       /* The line stays on the screen's start side; the message inside keeps its own direction
          (an English one in the Arabic layout, say), so its punctuation stays where it belongs. */
@@ -134,28 +182,44 @@ export class HomePage extends LitElement {
       .actions {
         display: flex;
         flex-direction: column;
-        align-items: stretch;
+        align-items: center;
         margin-block-start: 30px;
       }
-      .actions md-text-button {
-        --icon-size: 18px;
-        text-wrap: wrap;
+      /* Heard, not seen: the visible status is the power button's name already. */
+      .announce {
+        position: absolute;
+        inline-size: 1px;
+        block-size: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
       }
     `,
   ];
 
   @query('.power') private _powerButton: HTMLButtonElement | undefined;
   @query('.how') private _howButton: HTMLElement | undefined;
+  @query('header') private _header: HTMLElement | undefined;
   @query('consent-dialog') private _consentDialog!: ConsentDialog;
   @query('how-it-works-sheet') private _sheet!: HowItWorksSheet;
-  private _readyMarked = false;
+
+  /** The state of the current placement; a new one each time the screen is placed. */
+  state: HomePageState | undefined;
+
+  private _drawnVpnState: VpnState | undefined;
+  private _announcement = '';
+  private _announceTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly _ui: HomeUi = {
     showConsent: async () => {
       // Loaded on first use too: most starts never show it, and none needs it for the first frame.
       await import('./consent-dialog.ts');
       await this.updateComplete;
-      return this._consentDialog.ask();
+      const answer = await this._consentDialog.ask();
+      // Focus that was in the dialog, or nowhere, lands on the control the dialog was about.
+      const active = this.shadowRoot?.activeElement;
+      if (!active || active === this._consentDialog) this._powerButton?.focus();
+      return answer;
     },
     showHow: async () => {
       // Loaded on first use: the sheet is not part of the first frame.
@@ -177,42 +241,59 @@ export class HomePage extends LitElement {
       }),
   };
 
-  readonly state = new HomePageState(this, appPorts(this._ui, new Api(baseUrl, apiKey)));
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Created after the host is connected, so adding it starts it exactly once.
+    this.state = new HomePageState(this, appPorts(this._ui, new Api(baseUrl, apiKey)));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (this.state) this.removeController(this.state);
+    clearTimeout(this._announceTimer);
+  }
 
   override render() {
-    const s = this.state;
+    const s: View = this.state ?? FRESH;
     const status = t(statusKey(s.vpnState));
-    const hint = t(hintKey(s.vpnState, s.targetApps));
     const error = s.errorText;
+    const rtl = appLang.value === 'ar';
     // The language button names the other language in that language: marked so, a screen
     // reader voices it with that language's voice.
-    const other = appLang.value === 'ar' ? 'en' : 'ar';
+    const other = rtl ? 'en' : 'ar';
     return html`
       <header>
         <h1 class="title-large">${t('app_name')}</h1>
-        <md-text-button class="lang" has-icon @click=${() => s._toggleLang()}>
-          <span slot="icon">${icon(translateIcon)}</span><span lang=${other}>${t('language')}</span>
-        </md-text-button>
+        ${textButton(
+          'lang',
+          html`${icon(translateIcon)}<span class="label" lang=${other}>${t('language')}</span>`,
+          () => this.state?._toggleLang(),
+          true,
+        )}
       </header>
-      <main>
-        <div class="power-row">${powerButton(s.vpnState, status, () => run(() => s._toggle()))}</div>
-        <p class="status headline-small" aria-live="polite">${status}</p>
-        <p class="hint body-medium">${hint}</p>
+      <main @scroll=${this._onScroll}>
+        <div class="power-row">${powerButton(s.vpnState, status, () => this._act((st) => st._toggle()))}</div>
+        <p class="status headline-small" aria-hidden="true">${status}</p>
+        <span class="announce" role="status">${this._announcement}</span>
+        <p class="hint body-medium">${t(hintKey(s))}</p>
         <ul class="chips">
-          <li><trust-chip .icon=${lockOutlineIcon} label=${t('chip_encrypted')}></trust-chip></li>
-          <li><trust-chip .icon=${chatBubbleOutlineIcon} label=${t('chip_wa_only')}></trust-chip></li>
-          <li><trust-chip .icon=${visibilityOffIcon} label=${t('chip_no_logs')}></trust-chip></li>
+          <li class="chip">${icon(lockOutlineIcon)}<span class="label label-large">${t('chip_encrypted')}</span></li>
+          <li class="chip">${icon(chatBubbleOutlineIcon, rtl)}<span class="label label-large">${t('chip_wa_only')}</span></li>
+          <li class="chip">${icon(visibilityOffIcon)}<span class="label label-large">${t('chip_no_logs')}</span></li>
         </ul>
         <div aria-live="polite">
-          ${error === undefined ? '' : html`<p class="error body-medium"><bdi>${error}</bdi></p>`}
+          ${error === undefined ? '' : html`<p class="error body-medium" lang=${s.errorLang ?? appLang.value}><bdi>${error}</bdi></p>`}
         </div>
         <div class="actions">
-          <md-text-button class="how" has-icon @click=${() => run(() => s._showHow())}>
-            <span slot="icon">${icon(helpOutlineIcon)}</span>${t('how_it_works')}
-          </md-text-button>
-          <md-text-button class="support" @click=${() => s._openUrl(supportUrl)}>
-            ${t('support')}
-          </md-text-button>
+          ${textButton(
+            'how',
+            html`${icon(helpOutlineIcon, rtl)}<span class="label">${t('how_it_works')}</span>`,
+            () => this._act((st) => st._showHow()),
+            true,
+          )}
+          ${textButton('support', html`<span class="label">${t('support')}</span>`, () =>
+            this.state?._openUrl(supportUrl),
+          )}
         </div>
       </main>
       <consent-dialog></consent-dialog>
@@ -220,13 +301,38 @@ export class HomePage extends LitElement {
     `;
   }
 
-  override updated(): void {
-    // Once, for the start-up benchmark: the first frame with the labelled power button.
-    if (!this._readyMarked && this._powerButton?.getAttribute('aria-label')) {
-      this._readyMarked = true;
-      performance.mark(READY_MARK);
+  protected override willUpdate(): void {
+    // One announcement per change of the tunnel's state, none for the first drawing; cleared
+    // after a while, so that reading the screen through meets the status once.
+    const vpnState = this.state?.vpnState;
+    if (vpnState === undefined) return;
+    if (this._drawnVpnState !== undefined && vpnState !== this._drawnVpnState) {
+      this._announcement = t(statusKey(vpnState));
+      clearTimeout(this._announceTimer);
+      this._announceTimer = setTimeout(() => {
+        this._announcement = '';
+        this.requestUpdate();
+      }, ANNOUNCE_MS);
+    }
+    this._drawnVpnState = vpnState;
+  }
+
+  protected override firstUpdated(): void {
+    // Taps that landed on the pre-rendered screen before it came alive are answered now.
+    for (const name of takeEarlyTaps()) {
+      this.renderRoot.querySelector<HTMLButtonElement>(`button.${name}`)?.click();
     }
   }
+
+  private _act(operation: (state: HomePageState) => Promise<unknown>): void {
+    const state = this.state;
+    if (state) run(() => operation(state));
+  }
+
+  private readonly _onScroll = (event: Event): void => {
+    const lifted = (event.currentTarget as HTMLElement).scrollTop > 0;
+    this._header?.classList.toggle('lifted', lifted);
+  };
 }
 
 declare global {

@@ -13,9 +13,13 @@ export { default as personOffIcon } from '@material-design-icons/svg/outlined/pe
 export { default as visibilityOffIcon } from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
 export { default as vpnKeyIcon } from '@material-design-icons/svg/outlined/vpn_key.svg?raw';
 
-/** A decorative icon: hidden from screen readers, coloured by `color`, sized by `--icon-size`. */
-export function icon(svgText: string): TemplateResult {
-  return html`<span class="icon" aria-hidden="true">${unsafeSVG(svgText)}</span>`;
+/**
+ * A decorative icon: hidden from screen readers, coloured by `color`, sized by `--icon-size`.
+ * `mirrored` flips it, for the icons that Material mirrors in right-to-left text (the question
+ * mark of help, the tail of a chat bubble).
+ */
+export function icon(svgText: string, mirrored = false): TemplateResult {
+  return html`<span class="icon ${mirrored ? 'mirrored' : ''}" aria-hidden="true">${unsafeSVG(svgText)}</span>`;
 }
 
 export const iconStyles = css`
@@ -24,6 +28,9 @@ export const iconStyles = css`
     inline-size: var(--icon-size, 24px);
     block-size: var(--icon-size, 24px);
     flex: none;
+  }
+  .icon.mirrored {
+    transform: scaleX(-1);
   }
   .icon svg {
     inline-size: 100%;

@@ -1,8 +1,7 @@
-import '@material/web/focus/md-focus-ring.js';
-import '@material/web/ripple/ripple.js';
 import { css, html, svg, type TemplateResult } from 'lit';
 import type { VpnState } from './home-page-state.ts';
 import { icon, powerIcon } from './icons.ts';
+import { pressStart } from './press.ts';
 
 /**
  * The power button: a native button named by the status text. Its fill and glow follow the
@@ -13,11 +12,15 @@ export function powerButton(state: VpnState, label: string, onTap: () => void): 
   // Icon and spinner are both always there and the state's class shows one of them: a tap then
   // changes a class, and creates no element before the frame that answers it.
   return html`
-    <button class="power ${state}" type="button" aria-label=${label} @click=${onTap}>
+    <button
+      class="power surface ${state}"
+      type="button"
+      aria-label=${label}
+      @click=${onTap}
+      @pointerdown=${pressStart}
+    >
       <span class="layer plain"></span>
       <span class="layer gradient"></span>
-      <md-ripple></md-ripple>
-      <md-focus-ring></md-focus-ring>
       <span class="content">${icon(powerIcon)}${spinner}</span>
     </button>
   `;
@@ -36,7 +39,7 @@ export const powerButtonStyles = css`
     inline-size: 184px;
     block-size: 184px;
     /* Its size never changes: what changes inside it cannot move anything outside. (No paint
-       containment: the focus ring is drawn outside the circle.) */
+       containment: the focus ring and the glow are drawn outside the circle.) */
     contain: size layout style;
     flex: none;
     margin: 0;
@@ -44,21 +47,18 @@ export const powerButtonStyles = css`
     border: none;
     border-radius: 50%;
     background: none;
-    outline: none;
+    font: inherit;
     cursor: pointer;
     -webkit-tap-highlight-color: transparent;
     color: var(--md-sys-color-on-surface-variant);
     box-shadow: 0 0 32px 4px #22c55e00;
     transition: box-shadow 250ms linear;
-    --md-focus-ring-shape: 9999px;
-    --md-ripple-hover-color: var(--md-sys-color-on-surface);
-    --md-ripple-pressed-color: var(--md-sys-color-on-surface);
+    --press-color: var(--md-sys-color-on-surface);
   }
   .power.up {
     color: #fff;
     box-shadow: 0 0 32px 4px #22c55e55;
-    --md-ripple-hover-color: #fff;
-    --md-ripple-pressed-color: #fff;
+    --press-color: #fff;
   }
   .layer {
     position: absolute;
@@ -77,9 +77,6 @@ export const powerButtonStyles = css`
   }
   .up .gradient {
     opacity: 1;
-  }
-  md-ripple {
-    border-radius: inherit;
   }
   .content {
     position: relative;

@@ -1,8 +1,23 @@
+// Before Lit itself: the pre-rendered screen is taken over, not drawn again.
+import '@lit-labs/ssr-client/lit-element-hydrate-support.js';
 import 'virtual:velmora-theme.css';
 import './app.css';
 import { langFromLocale, platformLanguageCode } from '../platform/locale.ts';
-import { appLang } from '../strings/strings.ts';
+import { appLang, type Lang } from '../strings/strings.ts';
 import { VelmoraApp } from './velmora-app.ts';
+
+/**
+ * Keeps the pre-rendered copy of the screen in `lang` and drops the other one. The page shows
+ * the copy its boot script chose; when the platform says otherwise, the kept copy is the other.
+ */
+function adoptPrerendered(lang: Lang): void {
+  for (const copy of document.querySelectorAll<HTMLElement>('velmora-app[data-lang]')) {
+    if (copy.dataset.lang === lang) copy.removeAttribute('data-lang');
+    else copy.remove();
+  }
+  document.documentElement.lang = lang;
+  document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+}
 
 /** Fixes the language before the first frame, then starts the UI. */
 export async function main(): Promise<void> {
@@ -13,8 +28,9 @@ export async function main(): Promise<void> {
     code = undefined;
   }
   appLang.value = langFromLocale(code);
-  // Defined only now, so the root's first frame already has the right language. The code is
-  // in the same bundle: no second request stands between the page and its first frame.
+  adoptPrerendered(appLang.value);
+  // Defined only now, so the root's first drawing has the right language and matches the copy
+  // it takes over.
   customElements.define('velmora-app', VelmoraApp);
 }
 

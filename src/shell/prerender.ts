@@ -1,0 +1,14 @@
+// Build time only, in Node: the home screen as declarative shadow DOM, one copy per language.
+import { render } from '@lit-labs/ssr';
+import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
+import { html } from 'lit';
+import { appLang, type Lang } from '../strings/strings.ts';
+import { VelmoraApp } from './velmora-app.ts';
+
+/** The app root as first drawn in `lang`, marked with the language it holds. */
+export async function prerender(lang: Lang): Promise<string> {
+  if (!customElements.get('velmora-app')) customElements.define('velmora-app', VelmoraApp);
+  appLang.value = lang;
+  const markup = await collectResult(render(html`<velmora-app></velmora-app>`));
+  return markup.replace('<velmora-app>', `<velmora-app data-lang="${lang}">`);
+}
