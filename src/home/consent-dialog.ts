@@ -15,7 +15,20 @@ interface ConsentTexts {
   agree: string;
 }
 
-/** The one-time disclosure. A tap on the scrim leaves it open; Escape or back answers no. */
+/** The focused element, looked up through open shadow roots. */
+function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/**
+ * The one-time disclosure. A tap on the scrim leaves it open; Escape or back answers no.
+ *
+ * It opens with focus on the text, not on an action: the reader starts at the top of a long
+ * disclosure, and no answer looks chosen before the user has chosen one. Tab reaches the
+ * actions, with their focus ring.
+ */
 @customElement('consent-dialog')
 export class ConsentDialog extends LitElement {
   static override styles = [
@@ -27,14 +40,52 @@ export class ConsentDialog extends LitElement {
       .body {
         display: flex;
         flex-direction: column;
-        gap: 12px;
         text-align: start;
         color: var(--md-sys-color-on-surface-variant);
+      }
+      /* Focused only from script, for reading: no action is pre-selected, so no ring. */
+      .body:focus {
+        outline: none;
       }
       .body p {
         margin: 0;
         white-space: pre-line;
         overflow-wrap: anywhere;
+      }
+      .body p + p {
+        margin-block-start: 12px;
+      }
+      /* While there is more text below, the text fades out at the bottom edge, so a reader sees
+         it go on rather than stop at a line end; with the divider Material shows there. It takes
+         no room of its own, and is about one line tall at any text size. */
+      .fade {
+        position: sticky;
+        inset-block-end: 0;
+        flex: none;
+        block-size: 1.5em;
+        margin-block-start: -1.5em;
+        background: linear-gradient(to bottom, transparent, var(--md-dialog-container-color));
+        pointer-events: none;
+        opacity: 0;
+        transition: opacity 150ms linear;
+      }
+      .fade.shown {
+        opacity: 1;
+      }
+      .end {
+        flex: none;
+        block-size: 1px;
+        margin-block-start: -1px;
+      }
+      @media (prefers-reduced-motion: reduce) {
+        .fade {
+          transition: none;
+        }
+      }
+      @media (forced-colors: active) {
+        .fade {
+          display: none;
+        }
       }
       form {
         display: flex;
@@ -50,11 +101,17 @@ export class ConsentDialog extends LitElement {
   ];
 
   @state() private _texts: ConsentTexts | undefined;
+  @state() private _moreBelow = false;
   @query('md-dialog') private _dialog!: MdDialog;
+  @query('.body') private _body!: HTMLElement;
   private _escapePressed = false;
 
-  /** Shows the disclosure; true only when the user agreed. */
+  /**
+   * Shows the disclosure; true only when the user agreed. Focus goes back to what had it before
+   * the dialog opened; when nothing had, it is left for the caller to place.
+   */
   async ask(): Promise<boolean> {
+    const before = deepActiveElement();
     // Looked up now, in the language in force when the dialog is built.
     this._texts = {
       title: t('consent_title'),
@@ -66,17 +123,41 @@ export class ConsentDialog extends LitElement {
     const dialog = this._dialog;
     dialog.quick = matchMedia('(prefers-reduced-motion: reduce)').matches;
     dialog.returnValue = '';
+    // Set here rather than in the template: an autofocus element inserted into the page could
+    // be focused by the page itself while the dialog is still closed.
+    this._body.autofocus = true;
     const closed = new Promise<void>((resolve) => {
       dialog.addEventListener('closed', () => resolve(), { once: true });
     });
     const stopBack = onBackAction(() => void dialog.close(''));
+    const stopWatching = this._watchEnd();
     try {
       await dialog.show();
       await closed;
     } finally {
       stopBack();
+      stopWatching();
     }
+    this._restoreFocus(before);
     return dialog.returnValue === 'agree';
+  }
+
+  /** Tracks whether text lies below the bottom edge of the scroll area. */
+  private _watchEnd(): () => void {
+    const end = this.renderRoot.querySelector('.end');
+    if (!end) return () => {};
+    // The page as root: the scroll area's clip still applies, and the observed node is our own.
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) this._moreBelow = !entry.isIntersecting;
+    });
+    observer.observe(end);
+    return () => observer.disconnect();
+  }
+
+  private _restoreFocus(before: Element | null): void {
+    const lost = this.shadowRoot?.activeElement != null || deepActiveElement() === document.body;
+    if (!lost || !(before instanceof HTMLElement) || before === document.body) return;
+    if (before.isConnected) before.focus();
   }
 
   private _onKeydown(event: KeyboardEvent): void {
@@ -98,8 +179,10 @@ export class ConsentDialog extends LitElement {
     return html`
       <md-dialog @keydown=${this._onKeydown} @cancel=${this._onCancel}>
         <div slot="headline">${texts.title}</div>
-        <div slot="content" class="body body-medium">
+        <div slot="content" class="body body-medium" tabindex="-1">
           ${texts.paragraphs.map((p) => html`<p>${p}</p>`)}
+          <span class="end" aria-hidden="true"></span>
+          <div class="fade ${this._moreBelow ? 'shown' : ''}" aria-hidden="true"></div>
         </div>
         <form slot="actions" method="dialog">
           <md-text-button value="decline">${texts.decline}</md-text-button>
