@@ -1,0 +1,93 @@
+import { consented, expect, home, openApp, type Page, seed, test } from './fixtures.ts';
+
+test.beforeEach(async ({ page }) => {
+  await seed(page, consented);
+});
+
+/** 200 % text, as a user's font-size setting gives it. */
+function largeText(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+}
+
+for (const [locale, mirrored] of [
+  ['ar-EG', true],
+  ['en-US', false],
+] as const) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test(`the help and chat icons ${mirrored ? 'are' : 'are not'} mirrored; the others never`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      const h = home(page);
+      const flip = mirrored ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none';
+      await expect(h.how.locator('.icon')).toHaveCSS('transform', flip);
+      await expect(h.chips.nth(1).locator('.icon')).toHaveCSS('transform', flip);
+      for (const still of [
+        h.lang.locator('.icon'),
+        h.chips.nth(0).locator('.icon'),
+        h.power.locator('.icon'),
+      ]) {
+        await expect(still).toHaveCSS('transform', 'none');
+      }
+    });
+  });
+}
+
+test.describe('320 px wide with 200 % text', () => {
+  test.use({ locale: 'en-US', viewport: { width: 320, height: 568 } });
+
+  test('the app bar takes its on-scroll colour while content is under it', async ({ page }) => {
+    await openApp(page);
+    await largeText(page);
+    const h = home(page);
+    const header = h.root.locator('header');
+    const colour = (role: string) =>
+      page.evaluate((r) => {
+        const probe = document.createElement('div');
+        probe.style.color = `var(--md-sys-color-${r})`;
+        document.body.append(probe);
+        const value = getComputedStyle(probe).color;
+        probe.remove();
+        return value;
+      }, role);
+    await expect(header).toHaveCSS('background-color', await colour('surface'));
+    await h.root.locator('main').evaluate((m) => m.scrollTo(0, 200));
+    await expect(header).toHaveCSS('background-color', await colour('surface-container'));
+    await h.root.locator('main').evaluate((m) => m.scrollTo(0, 0));
+    await expect(header).toHaveCSS('background-color', await colour('surface'));
+  });
+
+  test('the text buttons fit their labels, keep their icons beside them and a 48 px target', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await largeText(page);
+    const h = home(page);
+    const main = (await h.root.locator('main').boundingBox())!;
+    for (const button of [h.how, h.support, h.lang]) {
+      await button.scrollIntoViewIfNeeded();
+      const box = (await button.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.width).toBeGreaterThanOrEqual(48);
+    }
+    // A label on one line gets a button its own width: a tap far from it presses nothing.
+    const fit = await h.support.evaluate((b) => ({
+      button: b.getBoundingClientRect().width,
+      label: b.querySelector('.label')!.getBoundingClientRect().width,
+    }));
+    expect(fit.button).toBeCloseTo(fit.label + 24, 0);
+    expect(fit.button).toBeLessThan(main.width - 40);
+    // A wrapped label keeps its icon at its own start, not at the far edge of the column.
+    const gap = await h.how.evaluate((b) => {
+      const icon = b.querySelector('.icon')!.getBoundingClientRect();
+      const label = b.querySelector('.label')!.getBoundingClientRect();
+      return label.left - icon.right;
+    });
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThanOrEqual(12);
+  });
+});
