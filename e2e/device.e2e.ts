@@ -1,0 +1,222 @@
+// The app's device path: the page runs inside the scripted Android shell (e2e/device/), through
+// Capacitor's real bridge script, @capacitor/core and the plugins' own JavaScript.
+import { TUNNEL } from './device/android-platform.ts';
+import {
+  get,
+  loaded,
+  openOnDevice,
+  operatorRequests,
+  provisionedDevice,
+  set,
+  shape,
+  webStorage,
+  work,
+} from './device/session.ts';
+import { expect, home, operatorUrl, test } from './fixtures.ts';
+
+const button = (page: import('@playwright/test').Page, name: string) =>
+  page.getByRole('button', { name, exact: true });
+
+test('first start: disclosure, provisioning with the operator service, connect and disconnect', async ({
+  page,
+}) => {
+  const device = await openOnDevice(page, { language: 'en' });
+  const { platform } = device;
+  const disclosure = page.getByRole('dialog', { name: 'Before you start' });
+  await expect(disclosure).toBeVisible();
+
+  // Start-up: the platform language, then the load's three reads, "targets" and "status".
+  expect(work(platform.calls).map(shape)).toEqual([
+    ['Device', 'getLanguageCode', {}],
+    get('velmora_lang'),
+    get('velmora_wg_config'),
+    get('velmora_disclosure_v1'),
+    [TUNNEL, 'targets', {}],
+    [TUNNEL, 'status', {}],
+  ]);
+  expect(platform.listening('App', 'resume')).toBe(1);
+  expect(platform.listening('App', 'backButton')).toBe(1);
+
+  let seen = platform.calls.length;
+  await button(page, 'I agree').click();
+  await expect(disclosure).toBeHidden();
+  await expect
+    .poll(() => work(platform.calls.slice(seen)).map(shape))
+    .toEqual([set('velmora_disclosure_v1', '1')]);
+  // The back action is held only while the dialog is open: now back leaves the app.
+  await expect.poll(() => platform.listening('App', 'backButton')).toBe(0);
+
+  seen = platform.calls.length;
+  await button(page, 'Not connected').click();
+  await expect(button(page, 'Connected')).toBeVisible();
+  const [privateKey] = platform.privateKeys;
+  const publicKey = platform.replies.find((r) => r.methodName === 'generateKeyPair')!.data as {
+    public: string;
+  };
+  const config = platform.keystore.get('velmora_wg_config')!;
+  const tap = work(platform.calls.slice(seen)).map(shape);
+  expect(tap.slice(0, 5)).toEqual([
+    get('velmora_wg_private_key'),
+    get('velmora_wg_public_key'),
+    [TUNNEL, 'generateKeyPair', {}],
+    set('velmora_wg_private_key', privateKey!),
+    set('velmora_wg_public_key', publicKey.public),
+  ]);
+  // Whether the configuration is stored before "connect" or once the tunnel has taken it is
+  // the screen's choice; both happen, once each.
+  expect(tap.slice(5)).toHaveLength(2);
+  expect(tap.slice(5)).toEqual(
+    expect.arrayContaining([set('velmora_wg_config', config), [TUNNEL, 'connect', { config }]]),
+  );
+  expect(config.startsWith(`[Interface]\nPrivateKey = ${privateKey}\nAddress = 10.66.`)).toBe(true);
+  expect(platform.runningConfig).toBe(config);
+  const registrations = await operatorRequests(publicKey.public);
+  expect(registrations.map((r) => [r.method, r.path, r.body])).toEqual([
+    ['POST', '/v1/peers', JSON.stringify({ publicKey: publicKey.public })],
+  ]);
+
+  seen = platform.calls.length;
+  await button(page, 'Connected').click();
+  await expect(button(page, 'Not connected')).toBeVisible();
+  expect(work(platform.calls.slice(seen)).map(shape)).toEqual([[TUNNEL, 'disconnect', {}]]);
+  await expect(home(page).error).toHaveCount(0);
+
+  // The keys written, all under the prefix, and nothing else.
+  expect([...platform.keystore.keys()].sort()).toEqual([
+    'velmora_disclosure_v1',
+    'velmora_wg_config',
+    'velmora_wg_private_key',
+    'velmora_wg_public_key',
+  ]);
+
+  // The private key crossed the bridge only into the secure store and inside "connect"'s
+  // configuration; it reached neither the operator, nor the console (logcat), nor web storage.
+  const carrying = platform.calls
+    .filter((c) => JSON.stringify(c.options).includes(privateKey!))
+    .map((c) => `${c.pluginId}.${c.methodName} ${c.options.prefixedKey ?? ''}`.trim());
+  expect(carrying.sort()).toEqual([
+    'SecureStorage.internalSetItem velmora_wg_config',
+    'SecureStorage.internalSetItem velmora_wg_private_key',
+    `${TUNNEL}.connect`,
+  ]);
+  const operatorLog = await (await fetch(`${operatorUrl()}/__requests`)).text();
+  expect(operatorLog).not.toContain(privateKey!);
+  expect(device.console.filter((m) => m.includes(privateKey!))).toEqual([]);
+  expect(device.console.filter((m) => m.includes('config'))).toEqual([]);
+  expect(await webStorage(page)).toEqual({});
+
+  // Nothing of the browser path ran: no stand-in, no plugin web build.
+  expect(device.requests.filter((u) => /\/web[-.][^/]*\.js$|tunnel-service-web/.test(u))).toEqual(
+    [],
+  );
+  expect(platform.unexpected).toEqual([]);
+  expect(platform.jsErrors).toEqual([]);
+});
+
+test("the bridge's logging is off, as the shell injects it from capacitor.config.ts", async ({
+  page,
+}) => {
+  const device = await openOnDevice(page, { keystore: provisionedDevice() });
+  // A debug build, the one whose default logging writes every bridge call to logcat.
+  expect(
+    await page.evaluate(() => (window as { Capacitor?: { DEBUG?: boolean } }).Capacitor?.DEBUG),
+  ).toBe(true);
+  expect(
+    await page.evaluate(
+      () => (window as { Capacitor?: { isLoggingEnabled?: boolean } }).Capacitor?.isLoggingEnabled,
+    ),
+  ).toBe(false);
+  await button(page, 'Not connected').click();
+  await expect(button(page, 'Connected')).toBeVisible();
+  // With logging on, each call would be printed with its options: the configuration with it.
+  expect(device.console.filter((m) => /PrivateKey|internalSetItem|connect/.test(m))).toEqual([]);
+});
+
+test('with the operator service unreachable, the stored configuration connects', async ({
+  page,
+}) => {
+  const keystore = provisionedDevice();
+  await page.route(`${operatorUrl()}/**`, (route) => route.abort('connectionrefused'));
+  const device = await openOnDevice(page, { keystore });
+  const { platform } = device;
+  await loaded(device);
+  const seen = platform.calls.length;
+  await button(page, 'Not connected').click();
+  await expect(button(page, 'Connected')).toBeVisible();
+  expect(work(platform.calls.slice(seen)).map(shape)).toEqual([
+    get('velmora_wg_private_key'),
+    get('velmora_wg_public_key'),
+    [TUNNEL, 'connect', { config: keystore.velmora_wg_config }],
+  ]);
+  await expect(home(page).error).toHaveCount(0);
+  expect(platform.keystore.get('velmora_wg_config')).toBe(keystore.velmora_wg_config);
+});
+
+test('back in the foreground, the status is asked again; other life-cycle changes do nothing', async ({
+  page,
+}) => {
+  const { platform } = await openOnDevice(page, { keystore: provisionedDevice(), tunnel: 'up' });
+  await expect(button(page, 'Connected')).toBeVisible();
+  await expect.poll(() => platform.listening('App', 'resume')).toBe(1);
+
+  const seen = platform.calls.length;
+  await platform.background();
+  // The tunnel stops while the app is away (say, from the system's VPN settings).
+  platform.tunnel = 'down';
+  await page.waitForTimeout(300);
+  expect(work(platform.calls.slice(seen))).toEqual([]);
+
+  await platform.foreground();
+  await expect(button(page, 'Not connected')).toBeVisible();
+  expect(work(platform.calls.slice(seen)).map(shape)).toEqual([
+    [TUNNEL, 'targets', {}],
+    [TUNNEL, 'status', {}],
+  ]);
+});
+
+test('the back action closes the disclosure and the sheet, and otherwise leaves the app', async ({
+  page,
+}) => {
+  const { platform } = await openOnDevice(page);
+  const disclosure = page.getByRole('dialog', { name: 'Before you start' });
+  await expect(disclosure).toBeVisible();
+  await expect.poll(() => platform.listening('App', 'backButton')).toBe(1);
+  expect(await platform.back()).toBe(true);
+  await expect(disclosure).toBeHidden();
+  // Declining the start-up disclosure shows no error line, and stores nothing.
+  await expect(home(page).error).toHaveCount(0);
+  expect(platform.keystore.size).toBe(0);
+  await expect.poll(() => platform.listening('App', 'backButton')).toBe(0);
+  expect(await platform.back()).toBe(false);
+
+  await button(page, 'How does it work?').click();
+  const sheet = page.getByRole('heading', { name: 'How does Velmora work?' });
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => platform.listening('App', 'backButton')).toBe(1);
+  expect(await platform.back()).toBe(true);
+  await expect(sheet).toBeHidden();
+  await expect.poll(() => platform.listening('App', 'backButton')).toBe(0);
+});
+
+test('the language choice is stored in the secure store and wins over the platform language', async ({
+  page,
+}) => {
+  const device = await openOnDevice(page, {
+    language: 'ar',
+    keystore: { velmora_disclosure_v1: '1' },
+  });
+  const { platform } = device;
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await button(page, 'English').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect.poll(() => platform.keystore.get('velmora_lang')).toBe('en');
+  expect(platform.callsTo('SecureStorage', 'internalSetItem').map(shape)).toEqual([
+    set('velmora_lang', 'en'),
+  ]);
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(button(page, 'Not connected')).toBeVisible();
+  expect(await webStorage(page)).toEqual({});
+});

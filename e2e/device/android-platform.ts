@@ -1,0 +1,557 @@
+// The Android side of the Capacitor bridge, scripted, for running the app's device path in
+// Chromium (the engine of the Android WebView).
+//
+// What the page gets is what Capacitor 8's Android shell gives it (com.getcapacitor: Bridge,
+// JSExport, MessageHandler, CapConfig): before any script of the page runs, the `androidBridge`
+// message port, then, as one document-start script, the globals of a debug build
+// (`window.Capacitor = { DEBUG, isLoggingEnabled, Plugins: {} }`), the server URL, Capacitor's
+// real native-bridge.js and the plugin JS with `Capacitor.PluginHeaders`. From then on the real
+// @capacitor/core and the real plugin packages run in the page and post their calls here;
+// answers go back the way the WebMessageListener's reply proxy sends them, through
+// `androidBridge.onmessage`.
+//
+// For whoever writes the native tunnel plugin, `tunnelPlugin` below is the contract as the app
+// uses it: the plugin id, the method names, the options the app sends and the answers it expects.
+// The other plugins mirror the Java code of the packages the app depends on.
+import { generateKeyPairSync } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Frame, Page } from '@playwright/test';
+import capacitorConfig from '../../capacitor.config.ts';
+import { parseTunnelConfig } from '../../src/platform/web/wg-config.ts';
+
+/** One message the page posted to `androidBridge`, as MessageHandler.postMessage reads it. */
+export interface BridgeCall {
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+  callbackId: string;
+}
+
+/** One answer sent back, as MessageHandler.sendResponseMessage builds it. */
+export interface BridgeReply {
+  save: boolean;
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  data?: unknown;
+  error?: { message?: string; code?: string };
+}
+
+/**
+ * How a native method completes: `call.resolve(data)` (no data: `call.resolve()`) or
+ * `call.reject(message, code)`. Either part of an error may be absent, as JSONObject drops nulls.
+ */
+export type NativeAnswer =
+  | { resolve: Record<string, unknown> | undefined }
+  | { reject: { message?: string; code?: string } };
+
+type Method = (call: BridgeCall) => NativeAnswer;
+
+interface PluginHeader {
+  name: string;
+  methods: { name: string; rtype?: 'promise' }[];
+}
+
+interface ScriptedPlugin {
+  /** Methods besides those of every plugin; all return promises, as @PluginMethod's default. */
+  methods: Record<string, Method | null>;
+}
+
+/** The tunnel service channel's plugin id, as registered by the app and by the native plugin. */
+export const TUNNEL = 'corvane.velmora/vpn';
+
+const resolve = (data?: Record<string, unknown>): NativeAnswer => ({ resolve: data });
+const reject = (message: string | undefined, code?: string): NativeAnswer => ({
+  reject: { ...(message === undefined ? {} : { message }), ...(code ? { code } : {}) },
+});
+
+/** A fresh X25519 pair in WireGuard's text form (Base64 of the 32-byte keys). */
+export function wireGuardKeyPair(): { private: string; public: string } {
+  const { publicKey, privateKey } = generateKeyPairSync('x25519');
+  const b64 = (part: string | undefined) => Buffer.from(part!, 'base64url').toString('base64');
+  return {
+    private: b64(privateKey.export({ format: 'jwk' }).d),
+    public: b64(publicKey.export({ format: 'jwk' }).x),
+  };
+}
+
+/** What the Android shell injects as `window.Capacitor`, worked out from capacitor.config.ts. */
+export function injectedGlobals(
+  config: {
+    loggingBehavior?: string;
+    android?: { loggingBehavior?: string };
+  } = capacitorConfig,
+  debugBuild = true,
+): { DEBUG: boolean; isLoggingEnabled: boolean } {
+  // CapConfig: "android.loggingBehavior", else "loggingBehavior", else "debug"; a debug build
+  // ("debug" logs only there) is the one that logs the most.
+  const behaviour = (
+    config.android?.loggingBehavior ??
+    config.loggingBehavior ??
+    'debug'
+  ).toLowerCase();
+  const isLoggingEnabled =
+    behaviour === 'production' ? true : behaviour === 'none' ? false : debugBuild;
+  return { DEBUG: debugBuild, isLoggingEnabled };
+}
+
+export interface DeviceState {
+  /** The system language as java.util.Locale gives it, e.g. "ar", "en", "iw". */
+  language?: string;
+  /** SharedPreferences of the secure-storage plugin, under the keys the page chose. */
+  keystore?: Record<string, string>;
+  tunnel?: 'up' | 'down';
+  /** Installed target apps; empty means WhatsApp is not installed. */
+  targets?: string[];
+}
+
+interface Listener {
+  pluginId: string;
+  eventName: string;
+  callbackId: string;
+  doc: string;
+  frame: Frame;
+}
+
+const BRIDGE_JS = readFileSync(
+  join(
+    dirname(createRequire(import.meta.url).resolve('@capacitor/android/package.json')),
+    'capacitor/src/main/assets/native-bridge.js',
+  ),
+  'utf8',
+);
+
+// Methods of com.getcapacitor.Plugin, exported for every plugin. The two listener methods are
+// RETURN_NONE (a callback, no promise).
+const PLUGIN_BASE = ['addListener', 'removeListener'];
+const PLUGIN_BASE_PROMISE = ['removeAllListeners', 'checkPermissions', 'requestPermissions'];
+
+/** The scripted Android side. One instance is one phone: its state outlives page reloads. */
+export class AndroidPlatform {
+  readonly keystore: Map<string, string>;
+  language: string;
+  tunnel: 'up' | 'down';
+  targets: string[];
+  /** The configuration the tunnel runs, as "connect" last accepted it. */
+  runningConfig: string | undefined;
+  /** Every private key the platform has made, for checks that it goes nowhere else. */
+  readonly privateKeys: string[] = [];
+  /** Links handed to "openUrl". */
+  readonly opened: string[] = [];
+
+  /** Every plugin call the page posted, in order. */
+  readonly calls: BridgeCall[] = [];
+  /** Every answer sent back, in order. */
+  readonly replies: BridgeReply[] = [];
+  /** Calls of plugins or methods this platform does not have. */
+  readonly unexpected: BridgeCall[] = [];
+  /** Uncaught page errors the bridge reports in a debug build ("js.error" messages). */
+  readonly jsErrors: unknown[] = [];
+  /** Messages posted from a frame other than the main one (the shell refuses them). */
+  readonly foreignFrames: string[] = [];
+
+  readonly globals = injectedGlobals();
+
+  private readonly overrides = new Map<string, (call: BridgeCall) => NativeAnswer | undefined>();
+  private readonly listeners = new Map<string, Listener>();
+  private currentDoc = '';
+  private readonly plugins: Record<string, ScriptedPlugin>;
+
+  constructor(state: DeviceState = {}) {
+    this.keystore = new Map(Object.entries(state.keystore ?? {}));
+    this.language = state.language ?? 'en';
+    this.tunnel = state.tunnel ?? 'down';
+    this.targets = state.targets ?? ['com.whatsapp'];
+    this.plugins = {
+      [TUNNEL]: this.tunnelPlugin(),
+      SecureStorage: this.secureStoragePlugin(),
+      App: this.appPlugin(),
+      Device: this.devicePlugin(),
+      // Registered by Capacitor's Bridge itself; the app uses none of them.
+      CapacitorCookies: unused(
+        'getCookies',
+        'setCookie',
+        'deleteCookie',
+        'clearCookies',
+        'clearAllCookies',
+      ),
+      WebView: unused(
+        'setServerAssetPath',
+        'setServerBasePath',
+        'getServerBasePath',
+        'persistServerBasePath',
+      ),
+      CapacitorHttp: unused('request', 'get', 'post', 'put', 'patch', 'delete'),
+      SystemBars: unused('setStyle', 'show', 'hide', 'setAnimation'),
+    };
+  }
+
+  /**
+   * The contract of the native tunnel plugin, as the app uses it (src/platform/definitions.ts).
+   * Every method is a promise method; options are the one object shown; `resolve()` without data
+   * is what a Java `call.resolve()` gives.
+   */
+  private tunnelPlugin(): ScriptedPlugin {
+    return {
+      methods: {
+        // options {} -> { private, public }: WireGuard keys, Base64 of 32 bytes each.
+        generateKeyPair: () => {
+          const pair = wireGuardKeyPair();
+          this.privateKeys.push(pair.private);
+          return resolve(pair);
+        },
+        // options { config }: the whole WireGuard configuration text. Resolves once the tunnel
+        // is up; rejects with a short message for the user (the app shows it unchanged).
+        connect: ({ options }) => {
+          if (typeof options.config !== 'string') {
+            return reject('Invalid tunnel configuration: none was given', 'INVALID_CONFIG');
+          }
+          try {
+            parseTunnelConfig(options.config);
+          } catch (error) {
+            const { message, code } = error as { message?: string; code?: string };
+            return reject(message, code ?? 'INVALID_CONFIG');
+          }
+          this.runningConfig = options.config;
+          this.tunnel = 'up';
+          return resolve();
+        },
+        // options {}: resolves once the tunnel is down.
+        disconnect: () => {
+          this.tunnel = 'down';
+          this.runningConfig = undefined;
+          return resolve();
+        },
+        // options {} -> { status: "up" | "down" }
+        status: () => resolve({ status: this.tunnel }),
+        // options {} -> { targets: package names }; [] means WhatsApp is not installed.
+        targets: () => resolve({ targets: [...this.targets] }),
+        // options { url } -> { opened }: https links only.
+        openUrl: ({ options }) => {
+          const url = typeof options.url === 'string' ? options.url : '';
+          const https = /^https:\/\//i.test(url);
+          if (https) this.opened.push(url);
+          return resolve({ opened: https });
+        },
+      },
+    };
+  }
+
+  /** com.aparajita.capacitor.securestorage.SecureStorage: the Keystore-encrypted preferences. */
+  private secureStoragePlugin(): ScriptedPlugin {
+    const key = (call: BridgeCall) => {
+      const k = call.options.prefixedKey;
+      return typeof k === 'string' && k !== '' ? k : undefined;
+    };
+    const missingKey = reject('Missing or empty key param', 'missingKey');
+    const prefix = (call: BridgeCall) => {
+      const p = call.options.prefix;
+      return typeof p === 'string' && p.trim() !== '' ? p : undefined;
+    };
+    return {
+      methods: {
+        internalSetItem: (call) => {
+          const k = key(call);
+          if (k === undefined) return missingKey;
+          if (typeof call.options.data !== 'string') {
+            return reject('The data in the store is in an invalid format', 'invalidData');
+          }
+          this.keystore.set(k, call.options.data);
+          return resolve();
+        },
+        internalGetItem: (call) => {
+          const k = key(call);
+          if (k === undefined) return missingKey;
+          return resolve({ data: this.keystore.get(k) ?? null });
+        },
+        internalRemoveItem: (call) => {
+          const k = key(call);
+          if (k === undefined) return missingKey;
+          return resolve({ success: this.keystore.delete(k) });
+        },
+        internalClearItemsWithPrefix: (call) => {
+          const p = prefix(call);
+          if (p === undefined) return reject('Missing or empty prefix param', 'missingPrefix');
+          for (const k of [...this.keystore.keys()]) if (k.startsWith(p)) this.keystore.delete(k);
+          return resolve();
+        },
+        internalGetPrefixedKeys: (call) => {
+          const p = prefix(call);
+          if (p === undefined) return reject('Missing or empty prefix param', 'missingPrefix');
+          return resolve({ keys: [...this.keystore.keys()].filter((k) => k.startsWith(p)) });
+        },
+      },
+    };
+  }
+
+  /** com.capacitorjs.plugins.app.AppPlugin: the app uses its "resume" and "backButton" events. */
+  private appPlugin(): ScriptedPlugin {
+    return {
+      methods: {
+        getState: () => resolve({ isActive: true }),
+        exitApp: null,
+        getInfo: null,
+        getLaunchUrl: null,
+        minimizeApp: null,
+        toggleBackButtonHandler: null,
+        getAppLanguage: null,
+      },
+    };
+  }
+
+  /** com.capacitorjs.plugins.device.DevicePlugin */
+  private devicePlugin(): ScriptedPlugin {
+    return {
+      methods: {
+        getLanguageCode: () => resolve({ value: this.language }),
+        getLanguageTag: () => resolve({ value: this.language }),
+        getId: null,
+        getInfo: null,
+        getBatteryInfo: null,
+      },
+    };
+  }
+
+  /**
+   * Makes one method answer differently, e.g. a rejection or a reply without data. `answer`
+   * may return undefined to let that call through to the scripted behaviour.
+   */
+  answer(
+    pluginId: string,
+    methodName: string,
+    answer: NativeAnswer | ((call: BridgeCall) => NativeAnswer | undefined),
+  ): void {
+    this.overrides.set(
+      `${pluginId}.${methodName}`,
+      typeof answer === 'function' ? answer : () => answer,
+    );
+  }
+
+  /** The calls of one plugin (and method), without the listener bookkeeping. */
+  callsTo(pluginId: string, methodName?: string): BridgeCall[] {
+    return this.calls.filter(
+      (c) => c.pluginId === pluginId && (methodName === undefined || c.methodName === methodName),
+    );
+  }
+
+  /** Listeners of the current page, by plugin and event. */
+  listening(pluginId: string, eventName: string): number {
+    return this.liveListeners(pluginId, eventName).length;
+  }
+
+  /**
+   * Plugin.notifyListeners: sends the event to each listener the current page holds. Returns how
+   * many there were.
+   */
+  async notify(pluginId: string, eventName: string, data?: Record<string, unknown>) {
+    const targets = this.liveListeners(pluginId, eventName);
+    for (const l of targets) {
+      await this.send(l.frame, {
+        save: true,
+        callbackId: l.callbackId,
+        pluginId,
+        methodName: 'addListener',
+        success: true,
+        ...(data === undefined ? {} : { data }),
+      });
+    }
+    return targets.length;
+  }
+
+  /** The user leaves the app: AppPlugin sends "appStateChange" and then "pause". */
+  async background(): Promise<void> {
+    await this.notify('App', 'appStateChange', { isActive: false });
+    await this.notify('App', 'pause');
+  }
+
+  /** The user comes back: "appStateChange", then "resume" (sent only after a pause). */
+  async foreground(): Promise<void> {
+    await this.notify('App', 'appStateChange', { isActive: true });
+    await this.notify('App', 'resume');
+  }
+
+  /**
+   * The system back action. With a "backButton" listener the App plugin hands it to the page;
+   * without one the activity finishes (the app is left). Returns whether the page got it.
+   */
+  async back(): Promise<boolean> {
+    return (await this.notify('App', 'backButton', { canGoBack: false })) > 0;
+  }
+
+  /** Installs the shell's injections on the page; from then on every load of it runs "inside". */
+  async install(page: Page): Promise<this> {
+    await page.exposeBinding('__velmoraAndroid', ({ frame }, doc: string, message: string) =>
+      this.receive(page, frame, doc, message),
+    );
+    await page.addInitScript({ content: this.documentStartScript() });
+    return this;
+  }
+
+  /** What the shell evaluates before the page's own scripts (addDocumentStartJavaScript). */
+  documentStartScript(): string {
+    const plugins = pluginHeaders(this.plugins);
+    const { DEBUG, isLoggingEnabled } = this.globals;
+    const httpEnabled = Boolean(
+      (capacitorConfig.plugins as { CapacitorHttp?: { enabled?: boolean } } | undefined)
+        ?.CapacitorHttp?.enabled,
+    );
+    const cookiesEnabled = Boolean(
+      (capacitorConfig.plugins as { CapacitorCookies?: { enabled?: boolean } } | undefined)
+        ?.CapacitorCookies?.enabled,
+    );
+    return [
+      // The WebView's own objects: the message port and the two Java interfaces that
+      // CapacitorHttp and CapacitorCookies add.
+      `(() => {
+        const doc = Math.random().toString(36).slice(2);
+        const post = window.__velmoraAndroid;
+        window.androidBridge = { postMessage: (message) => { post(doc, String(message)); } };
+        window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };
+        window.CapacitorCookiesAndroidInterface = { isEnabled: () => ${cookiesEnabled}, setCookie() {} };
+      })();`,
+      `window.Capacitor = { DEBUG: ${DEBUG}, isLoggingEnabled: ${isLoggingEnabled}, Plugins: {} };`,
+      `window.WEBVIEW_SERVER_URL = 'https://localhost';`,
+      BRIDGE_JS,
+      pluginJs(plugins),
+    ].join('\n\n');
+  }
+
+  private liveListeners(pluginId: string, eventName: string): Listener[] {
+    return [...this.listeners.values()].filter(
+      (l) => l.pluginId === pluginId && l.eventName === eventName && l.doc === this.currentDoc,
+    );
+  }
+
+  private async receive(page: Page, frame: Frame, doc: string, message: string): Promise<void> {
+    if (frame !== page.mainFrame()) {
+      this.foreignFrames.push(message);
+      return;
+    }
+    if (doc !== this.currentDoc) {
+      // A new document: the listeners of the old one went with it.
+      this.currentDoc = doc;
+      for (const [id, l] of this.listeners) if (l.doc !== doc) this.listeners.delete(id);
+    }
+    const posted = JSON.parse(message) as Partial<BridgeCall> & { type?: string; error?: unknown };
+    if (posted.type === 'js.error') {
+      this.jsErrors.push(posted.error);
+      return;
+    }
+    const call: BridgeCall = {
+      pluginId: String(posted.pluginId),
+      methodName: String(posted.methodName),
+      options: (posted.options ?? {}) as Record<string, unknown>,
+      callbackId: String(posted.callbackId),
+    };
+    this.calls.push(call);
+    const answer = this.dispatch(call, doc, frame);
+    // PluginCall.CALLBACK_ID_DANGLING: nothing is sent back.
+    if (answer === undefined || call.callbackId === '-1') return;
+    await this.send(frame, {
+      save: false,
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+      ...('resolve' in answer
+        ? { success: true, ...(answer.resolve === undefined ? {} : { data: answer.resolve }) }
+        : { success: false, error: answer.reject }),
+    });
+  }
+
+  private dispatch(call: BridgeCall, doc: string, frame: Frame): NativeAnswer | undefined {
+    const plugin = this.plugins[call.pluginId];
+    if (plugin === undefined) {
+      this.unexpected.push(call);
+      // Bridge.callPluginMethod: call.errorCallback("unable to find plugin : " + id)
+      return reject(`unable to find plugin : ${call.pluginId}`);
+    }
+    if (call.methodName === 'addListener') {
+      // Kept alive: answered by each notifyListeners.
+      const eventName = String(call.options.eventName);
+      this.listeners.set(call.callbackId, {
+        pluginId: call.pluginId,
+        eventName,
+        callbackId: call.callbackId,
+        doc,
+        frame,
+      });
+      return undefined;
+    }
+    if (call.methodName === 'removeListener') {
+      this.listeners.delete(String(call.options.callbackId));
+      return undefined;
+    }
+    if (call.methodName === 'removeAllListeners') {
+      for (const [id, l] of this.listeners)
+        if (l.pluginId === call.pluginId) this.listeners.delete(id);
+      return resolve();
+    }
+    const override = this.overrides.get(`${call.pluginId}.${call.methodName}`)?.(call);
+    if (override !== undefined) return override;
+    const method = plugin.methods[call.methodName];
+    if (!method) {
+      this.unexpected.push(call);
+      return reject(`${call.pluginId}.${call.methodName} is not scripted`, 'UNIMPLEMENTED');
+    }
+    return method(call);
+  }
+
+  /** The reply proxy's postMessage: the page's bridge reads it in `androidBridge.onmessage`. */
+  private async send(frame: Frame, reply: BridgeReply): Promise<void> {
+    this.replies.push(reply);
+    await frame
+      .evaluate((data) => {
+        const bridge = (window as unknown as { androidBridge: { onmessage(e: unknown): void } })
+          .androidBridge;
+        bridge.onmessage({ data });
+      }, JSON.stringify(reply))
+      // The page may have gone meanwhile; so would the WebView's message.
+      .catch(() => {});
+  }
+}
+
+function unused(...methods: string[]): ScriptedPlugin {
+  return { methods: Object.fromEntries(methods.map((m) => [m, null])) };
+}
+
+function pluginHeaders(plugins: Record<string, ScriptedPlugin>): PluginHeader[] {
+  return Object.entries(plugins).map(([name, plugin]) => ({
+    name,
+    methods: [
+      ...PLUGIN_BASE.map((m) => ({ name: m })),
+      ...[...PLUGIN_BASE_PROMISE, ...Object.keys(plugin.methods)].map((m) => ({
+        name: m,
+        rtype: 'promise' as const,
+      })),
+    ],
+  }));
+}
+
+/** JSExport.getPluginJS: one object per plugin on `Capacitor.Plugins`, then the headers. */
+function pluginJs(headers: PluginHeader[]): string {
+  const lines = ['// Begin: Capacitor Plugin JS'];
+  for (const { name, methods } of headers) {
+    const id = JSON.stringify(name);
+    lines.push(`(function(w) {
+var a = (w.Capacitor = w.Capacitor || {});
+var p = (a.Plugins = a.Plugins || {});
+var t = (p[${id}] = {});
+t.addListener = function(eventName, callback) {
+  return w.Capacitor.addListener(${id}, eventName, callback);
+}`);
+    for (const m of methods) {
+      if (m.name === 'addListener' || m.name === 'removeListener') continue;
+      const mid = JSON.stringify(m.name);
+      lines.push(
+        m.rtype === 'promise'
+          ? `t[${mid}] = function(_options) {\nreturn w.Capacitor.nativePromise(${id}, ${mid}, _options)\n}`
+          : `t[${mid}] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback(${id}, ${mid}, _options, _callback)\n}`,
+      );
+    }
+    lines.push('})(window);\n');
+  }
+  return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
+}
