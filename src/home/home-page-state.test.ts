@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TunnelChannel } from '../platform/tunnel-channel.ts';
 import { ApiException, TimeoutError } from '../service/api.ts';
+import { isolate } from '../strings/bidi.ts';
 import { appLang, t } from '../strings/strings.ts';
 import { Deferred, settle } from '../testing/deferred.ts';
 import { configFor, PROVISIONED } from '../testing/fake-api.ts';
@@ -12,7 +13,9 @@ import {
   startedWorld,
   watchUnhandled,
 } from '../testing/home-world.ts';
-import type { VpnState } from './home-page-state.ts';
+import { HomePageState, type VpnState } from './home-page-state.ts';
+import { pageLock } from './provisioning.ts';
+import { StoreError } from './store-failure.ts';
 
 const KEYS = { wg_private_key: 'stored-private', wg_public_key: 'stored-public' };
 const EN = {
@@ -71,7 +74,7 @@ describe('toggle follows the transition table', () => {
       from: 'up',
       given: (w) => w.plugin.fail('disconnect', { code: 'BUSY', message: 'Tunnel busy' }),
       to: 'up',
-      error: 'Tunnel busy',
+      error: isolate('Tunnel busy'),
       sent: ['disconnect'],
     },
     {
@@ -125,7 +128,7 @@ describe('toggle follows the transition table', () => {
         w.api.failure = new ApiException(403, 'forbidden');
       },
       to: 'down',
-      error: 'Could not get the connection settings (forbidden).',
+      error: 'Could not get the connection settings (\u2068forbidden\u2069).',
       sent: [],
     },
     {
@@ -179,7 +182,7 @@ describe('toggle follows the transition table', () => {
       from: 'down',
       given: (w) => w.plugin.fail('connect', { code: 'DENIED', message: 'VPN permission refused' }),
       to: 'down',
-      error: 'VPN permission refused',
+      error: isolate('VPN permission refused'),
       sent: ['connect'],
     },
     {
@@ -205,7 +208,7 @@ describe('toggle follows the transition table', () => {
       given: (w) => w.plugin.fail('targets', { code: 'GONE', message: 'Service not running' }),
       when: (w) => w.state._refresh().catch(() => {}),
       to: 'up',
-      error: 'Service not running',
+      error: isolate('Service not running'),
       sent: ['targets'],
     },
   ];
@@ -255,7 +258,7 @@ describe('toggle follows the transition table', () => {
     appLang.value = 'ar';
     w.api.failure = new ApiException(500, 'error');
     await tap(w);
-    const arabic = t('err_settings', { msg: 'error' });
+    const arabic = t('err_settings', { msg: isolate('error') });
     expect(w.state.errorText).toBe(arabic);
     appLang.value = 'en';
     expect(w.state.errorText).toBe(arabic);
@@ -269,13 +272,6 @@ describe('provisioning failures during a tap', () => {
     [
       '"generateKeyPair" without "public"',
       (w) => w.plugin.answer('generateKeyPair', { private: 'p' }),
-    ],
-    [
-      'a store failure',
-      (w) => {
-        w.store.failWith = (op, key) =>
-          op === 'write' && key === 'wg_config' ? new Error('full') : undefined;
-      },
     ],
     [
       'a time-out',
@@ -336,7 +332,9 @@ describe('no failure of "connect" or "disconnect" leaves the button spinning', (
       w.plugin.fail(method, reason);
       await tap(w);
       expect(w.state.vpnState).toBe(from);
-      expect(w.state.errorText).toBe(message);
+      expect(w.state.errorText).toBe(message === undefined ? undefined : isolate(message));
+      // A message from outside: its language is not known.
+      expect(w.state.errorLang).toBeUndefined();
     });
 
     it.each(raw)('failing with %s outside the wrapper', async (_, reason) => {
@@ -385,12 +383,12 @@ describe('one toggle at a time', () => {
     await tap(w);
     w.plugin.fail('targets', { code: 'E', message: 'Service restarting' });
     await w.state._refresh();
-    expect(w.state.errorText).toBe('Service restarting');
+    expect(w.state.errorText).toBe(isolate('Service restarting'));
     expect(w.state.vpnState).toBe('connecting');
     connect.resolve(undefined);
     await settle();
     expect(w.state.vpnState).toBe('up');
-    expect(w.state.errorText).toBe('Service restarting');
+    expect(w.state.errorText).toBe(isolate('Service restarting'));
   });
 
   it('a status asked during the toggle does not undo its outcome', async () => {
@@ -411,7 +409,7 @@ describe('one toggle at a time', () => {
     expect(w.state.vpnState).toBe('down');
   });
 
-  it('a tap while the acceptance is being stored may ask again, but starts no second toggle', async () => {
+  it('a tap while the acceptance is being stored waits for it, and starts no second toggle', async () => {
     const w = homeWorld(KEYS);
     w.host.connect();
     await settle(); // the start-up offer, declined
@@ -421,20 +419,16 @@ describe('one toggle at a time', () => {
     await settle();
     expect(w.store.waiting).toHaveLength(1);
 
-    // Nothing is accepted yet and no dialog is open: the second tap shows the disclosure again.
-    const second = w.ui.holdConsent();
+    // The acceptance is on its way: the second tap waits for it rather than asking again.
     void w.state._toggle();
     await settle();
-    expect(w.ui.consentShown).toBe(3);
+    expect(w.ui.consentShown).toBe(2);
 
     const connect = w.plugin.hold('connect');
     w.store.holdIf = undefined;
     w.store.release();
     await settle();
     expect(w.state.vpnState).toBe('connecting');
-
-    second.resolve(true);
-    await settle();
     connect.resolve(undefined);
     await settle();
     expect(w.api.registered).toHaveLength(1);
@@ -535,7 +529,7 @@ describe('refresh', () => {
     w.plugin.fail(method, failure);
     await w.state._refresh();
     expect(w.plugin.methods).toEqual(asked);
-    expect(w.state.errorText).toBe(line);
+    expect(w.state.errorText).toBe(line === undefined ? undefined : isolate(line));
     expect(w.state.vpnState).toBe('up');
     expect(w.state.targetApps).toEqual(['com.whatsapp']);
   });
@@ -664,7 +658,9 @@ describe('start-up', () => {
     // Started by the screen the failure goes nowhere; called directly it comes out.
     expect(unhandled.reasons).toEqual([]);
     w.store.log.length = 0;
-    await expect(w.state._load()).rejects.toThrow('locked');
+    const failure = await w.state._load().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StoreError);
+    expect((failure as StoreError).cause).toEqual(new Error('locked'));
     expect(w.store.log).toEqual(reads);
   });
 
@@ -685,7 +681,7 @@ describe('start-up', () => {
     w.plugin.fail('targets', { code: 'E', message: 'No service' });
     w.host.connect();
     await settle();
-    expect(w.state.errorText).toBe('No service');
+    expect(w.state.errorText).toBe(isolate('No service'));
     expect(w.ui.consentShown).toBe(1);
   });
 
@@ -764,42 +760,79 @@ describe('consent', () => {
     expect(w.store.log).toEqual([]);
   });
 
-  it('a second request while the dialog is open says no without a second dialog', async () => {
-    const w = homeWorld();
+  it.each([true, false])(
+    'a request while the disclosure is on its way waits for its answer (%j), no second dialog',
+    async (agreed) => {
+      const w = homeWorld();
+      const dialog = w.ui.holdConsent();
+      const first = w.state._askConsent();
+      let second: boolean | undefined;
+      void w.state._askConsent().then((a) => {
+        second = a;
+      });
+      await settle();
+      // No answer of its own while the first one's dialog is still loading or open.
+      expect(second).toBeUndefined();
+      expect(w.ui.consentShown).toBe(1);
+      dialog.resolve(agreed);
+      expect(await first).toBe(agreed);
+      await settle();
+      expect(second).toBe(agreed);
+      expect(w.ui.consentShown).toBe(1);
+      expect(w.store.written).toEqual(agreed ? [['disclosure_v1', '1']] : []);
+    },
+  );
+
+  it('a tap while the start-up disclosure is on its way connects once the user agrees', async () => {
+    const w = homeWorld(KEYS);
     const dialog = w.ui.holdConsent();
-    const first = w.state._askConsent();
-    expect(await w.state._askConsent()).toBe(false);
-    expect(w.ui.consentShown).toBe(1);
+    w.host.connect();
+    await settle();
+    expect(w.state.consentDialogOpen).toBe(true);
+    await tap(w);
+    expect(w.state.errorText).toBeUndefined();
+    expect(w.state.vpnState).toBe('down');
     dialog.resolve(true);
-    expect(await first).toBe(true);
+    await settle();
+    expect(w.ui.consentShown).toBe(1);
+    expect(w.state.vpnState).toBe('up');
+    expect(w.state.errorText).toBeUndefined();
+    expect(w.plugin.methods.filter((m) => m === 'connect')).toHaveLength(1);
   });
 
-  it('a failed store write on accept: tap ends quietly, next request shows the dialog again', async () => {
+  it('a failed store write on accept: the line says why, the next request shows the dialog again', async () => {
     const unhandled = watchUnhandled();
     const w = homeWorld(KEYS);
-    const full = new Error('store full');
+    const full = new Error('QuotaExceededError');
     w.store.failWith = (op, key) => (op === 'write' && key === 'disclosure_v1' ? full : undefined);
     w.ui.consentAnswer = true;
     w.host.connect(); // the start-up offer, accepted, fails to store
     await settle();
     expect(w.ui.consentShown).toBe(1);
     expect(w.state.consentAccepted).toBe(false);
+    expect(w.state.errorText).toBe(t('err_store_consent'));
+    expect(w.state.errorLang).toBe('en');
 
-    w.state.errorText = 'old';
-    await expect(w.state._toggle()).rejects.toBe(full);
+    appLang.value = 'ar';
+    await w.state._toggle();
     expect(w.ui.consentShown).toBe(2);
-    expect(w.state.errorText).toBeUndefined();
+    expect(w.state.errorText).toBe(t('err_store_consent'));
+    expect(w.state.errorLang).toBe('ar');
     expect(w.state.vpnState).toBe('down');
     expect(w.state.consentDialogOpen).toBe(false);
     expect(w.plugin.methods).toEqual(['targets', 'status']);
+    expect(w.store.data.has('disclosure_v1')).toBe(false);
 
-    await expect(w.state._askConsent()).rejects.toBe(full);
+    const failure = await w.state._askConsent().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StoreError);
+    expect((failure as StoreError).cause).toBe(full);
     expect(w.ui.consentShown).toBe(3);
 
     w.store.failWith = undefined;
     await tap(w);
     expect(w.ui.consentShown).toBe(4);
     expect(w.state.vpnState).toBe('up');
+    expect(w.state.errorText).toBeUndefined();
     unhandled.stop();
     expect(unhandled.reasons).toEqual([]);
   });
@@ -954,5 +987,330 @@ describe('links and the sheet', () => {
     await settle();
     expect(closed).toBe(true);
     expect(w.host.updates).toBe(0);
+  });
+});
+
+describe('the fallback is a configuration the tunnel accepted', () => {
+  it('one the tunnel refuses replaces neither the stored text nor the fallback', async () => {
+    const w = await startedWorld(KEYS);
+    await tap(w); // connects, and keeps the text
+    const working = configFor('stored-private');
+    expect(w.store.data.get('wg_config')).toBe(working);
+    await tap(w); // down again
+
+    // The service now answers with settings the tunnel refuses.
+    w.api.hold().resolve({ toConfig: () => 'refused text' });
+    w.plugin.fail('connect', { code: 'INVALID_CONFIG', message: 'PersistentKeepalive too large' });
+    await tap(w);
+    expect(w.state.vpnState).toBe('down');
+    expect(w.store.data.get('wg_config')).toBe(working);
+    expect(w.state.config).toBe(working);
+
+    // Unreachable again: the one that worked still connects.
+    w.api.failure = new TypeError('fetch failed');
+    w.plugin.answer('connect', undefined);
+    w.plugin.calls.length = 0;
+    await tap(w);
+    expect(sentConfig(w)).toEqual({ config: working });
+    expect(w.state.vpnState).toBe('up');
+  });
+
+  it('a fallback that connects is not written again', async () => {
+    const w = await startedWorld({ ...KEYS, wg_config: 'earlier' });
+    w.api.failure = new TypeError('fetch failed');
+    await tap(w);
+    expect(w.state.vpnState).toBe('up');
+    expect(w.store.written).toEqual([]);
+  });
+});
+
+describe('a store that fails during a tap', () => {
+  const keysFull = (w: HomeWorld) => {
+    w.store.failWith = (op, key) =>
+      op === 'write' && key === 'wg_private_key' ? new Error('QuotaExceededError') : undefined;
+  };
+
+  it('keys cannot be kept, nothing stored before: down with the storage message', async () => {
+    const w = await startedWorld();
+    keysFull(w);
+    await tap(w);
+    expect(w.state.vpnState).toBe('down');
+    expect(w.state.errorText).toBe(t('err_store'));
+    expect(w.plugin.methods).toEqual(['generateKeyPair']);
+  });
+
+  it('keys cannot be kept, a configuration stored earlier: connects with it', async () => {
+    const w = await startedWorld({ wg_config: 'earlier' });
+    keysFull(w);
+    await tap(w);
+    expect(sentConfig(w)).toEqual({ config: 'earlier' });
+    expect(w.state.vpnState).toBe('up');
+    expect(w.state.errorText).toBeUndefined();
+  });
+
+  it('"wg_config" cannot be written after the service answered: up, saying it was not saved', async () => {
+    const w = await startedWorld({ ...KEYS, wg_config: 'earlier' });
+    w.store.failWith = (op, key) =>
+      op === 'write' && key === 'wg_config' ? new Error('QuotaExceededError') : undefined;
+    await tap(w);
+    expect(w.state.vpnState).toBe('up');
+    expect(w.state.errorText).toBe(t('err_store_config'));
+    expect(w.state.errorText).not.toBe(EN.net);
+    // Nothing half-written: the stored text is the earlier one, whole.
+    expect(w.store.data.get('wg_config')).toBe('earlier');
+    // This run falls back on the newer one, which the tunnel has just accepted.
+    expect(w.state.config).toBe(configFor('stored-private'));
+  });
+});
+
+describe('the error line carries its language', () => {
+  it('our own texts in the language they were written in, kept after a switch', async () => {
+    const w = await startedWorld();
+    w.api.failure = new TypeError('fetch failed');
+    await tap(w);
+    expect([w.state.errorText, w.state.errorLang]).toEqual([EN.net, 'en']);
+    w.state._toggleLang();
+    expect(w.state.errorLang).toBe('en');
+
+    w.api.failure = new ApiException(403, 'forbidden');
+    await tap(w);
+    expect(w.state.errorText).toBe(t('err_settings', { msg: '\u2068forbidden\u2069' }));
+    expect(w.state.errorLang).toBe('ar');
+  });
+
+  it('a platform message has none, and a cleared line has none', async () => {
+    const w = await startedWorld(KEYS);
+    w.plugin.fail('connect', { code: 'E', message: 'denied' });
+    w.state.errorLang = 'ar';
+    await tap(w);
+    expect(w.state.errorText).toBe(isolate('denied'));
+    expect(w.state.errorLang).toBeUndefined();
+
+    w.state.errorLang = 'en';
+    w.plugin.answer('connect', undefined);
+    await tap(w);
+    expect(w.state.errorText).toBeUndefined();
+    expect(w.state.errorLang).toBeUndefined();
+  });
+
+  it('isolates the service text alone, not the sentence around it', async () => {
+    const w = await startedWorld();
+    w.api.failure = new ApiException(403, '403: forbidden');
+    await tap(w);
+    expect(w.state.errorText).toBe(
+      'Could not get the connection settings (\u2068403: forbidden\u2069).',
+    );
+  });
+});
+
+describe('targets answered', () => {
+  it('is false until a refresh has taken in an answer of "targets", then stays true', async () => {
+    const w = homeWorld();
+    expect(w.state.targetsAnswered).toBe(false);
+    w.plugin.fail('targets', { code: 'E', message: 'not yet' });
+    w.host.connect();
+    await settle();
+    expect(w.state.targetsAnswered).toBe(false);
+
+    // "targets" answered, but "status" failed: the list is not taken in, so not answered.
+    w.plugin.answer('targets', { targets: ['com.whatsapp'] });
+    w.plugin.fail('status', { code: 'E', message: 'no status' });
+    await w.state._refresh();
+    expect(w.state.targetsAnswered).toBe(false);
+    expect(w.state.targetApps).toEqual([]);
+
+    w.plugin.answer('targets', { targets: [] });
+    w.plugin.answer('status', { status: 'down' });
+    await w.state._refresh();
+    expect(w.state.targetsAnswered).toBe(true);
+    expect(w.state.targetApps).toEqual([]);
+
+    w.plugin.fail('targets', { code: 'E', message: 'gone' });
+    await w.state._refresh();
+    expect(w.state.targetsAnswered).toBe(true);
+  });
+
+  it('is not set by an answer that arrives after the screen has gone', async () => {
+    const w = homeWorld();
+    const targets = w.plugin.hold('targets');
+    w.host.connect();
+    await settle();
+    w.host.disconnect();
+    targets.resolve({ targets: ['com.whatsapp'] });
+    await settle();
+    expect(w.state.targetsAnswered).toBe(false);
+    expect(w.state.targetApps).toEqual([]);
+  });
+});
+
+describe('one state per placement', () => {
+  it('starts once: placed again or twice, it loads and listens no more', async () => {
+    const w = homeWorld();
+    w.host.connect();
+    w.host.connect();
+    await settle();
+    expect(w.store.log.filter((e) => e === 'read lang')).toHaveLength(1);
+    expect(w.lifecycle.listenerCount).toBe(1);
+    w.host.disconnect();
+    w.host.connect();
+    await settle();
+    expect(w.store.log.filter((e) => e === 'read lang')).toHaveLength(1);
+    expect(w.lifecycle.listenerCount).toBe(0);
+    const redraws = w.host.updates;
+    w.lifecycle.resume();
+    appLang.value = 'ar';
+    await settle();
+    expect(w.plugin.methods).toEqual(['targets', 'status']);
+    expect(w.host.updates).toBe(redraws);
+  });
+
+  it("a toggle from before a removal writes nothing into the next placement's state", async () => {
+    const w = await startedWorld(KEYS);
+    const connect = w.plugin.hold('connect');
+    await tap(w);
+    w.host.disconnect();
+    const next = new HomePageState(w.host, w.ports);
+    w.host.connect();
+    await settle();
+    expect(next.vpnState).toBe('down');
+    connect.reject({ code: 'E', message: 'denied' });
+    await settle();
+    expect(next.vpnState).toBe('down');
+    expect(next.errorText).toBeUndefined();
+    // The new placement takes taps of its own.
+    await next._toggle();
+    expect(next.vpnState).toBe('up');
+  });
+
+  it('language presses on two placements are written in press order', async () => {
+    const w = await startedWorld();
+    w.store.holdIf = (op, key) => op === 'write' && key === 'lang';
+    w.state._toggleLang(); // 'ar', slow
+    w.host.disconnect();
+    const next = new HomePageState(w.host, w.ports);
+    w.host.connect();
+    await settle();
+    next._toggleLang(); // 'en'
+    await settle();
+    w.store.holdIf = undefined;
+    while (w.store.waiting.length > 0) {
+      w.store.release(-1);
+      await settle();
+    }
+    expect(w.store.written.filter(([k]) => k === 'lang')).toEqual([
+      ['lang', 'ar'],
+      ['lang', 'en'],
+    ]);
+    expect(w.store.data.get('lang')).toBe('en');
+  });
+
+  it('a tap on the next placement waits for the key pair the last one is making', async () => {
+    const w = await startedWorld();
+    w.ports.keyLock = pageLock();
+    const generate = w.plugin.hold('generateKeyPair');
+    await tap(w);
+    w.host.disconnect();
+    const next = new HomePageState(w.host, w.ports);
+    w.host.connect();
+    await settle();
+    void next._toggle();
+    await settle();
+    generate.resolve({ private: 'made-private', public: 'made-public' });
+    await settle();
+    expect(w.plugin.methods.filter((m) => m === 'generateKeyPair')).toHaveLength(1);
+    expect(w.api.registered).toEqual(['made-public', 'made-public']);
+    expect(w.store.data.get('wg_private_key')).toBe('made-private');
+    expect(w.store.data.get('wg_config')).toBe(configFor('made-private'));
+  });
+});
+
+describe('nothing changes after removal', () => {
+  it("a refresh's platform error", async () => {
+    const w = await startedWorld();
+    const targets = w.plugin.hold('targets');
+    const refresh = w.state._refresh();
+    await settle();
+    w.host.disconnect();
+    targets.reject({ code: 'E', message: 'late' });
+    await refresh;
+    expect(w.state.errorText).toBeUndefined();
+    expect(w.host.updates).toBe(0);
+  });
+
+  it('a refresh answer: neither the list nor the state', async () => {
+    const w = await startedWorld();
+    const status = w.plugin.hold('status');
+    w.plugin.answer('targets', { targets: [] });
+    w.state.targetApps = ['com.whatsapp'];
+    const refresh = w.state._refresh();
+    await settle();
+    w.host.disconnect();
+    status.resolve({ status: 'up' });
+    await refresh;
+    expect(w.state.targetApps).toEqual(['com.whatsapp']);
+    expect(w.state.vpnState).toBe('down');
+  });
+
+  it.each([
+    ['lang', { lang: 'en' }, (_: HomeWorld) => expect(appLang.value).toBe('ar')],
+    [
+      'wg_config',
+      { wg_config: 'stored' },
+      (w: HomeWorld) => expect(w.state.config).toBeUndefined(),
+    ],
+    [
+      'disclosure_v1',
+      { disclosure_v1: '1' },
+      (w: HomeWorld) => expect(w.state.consentAccepted).toBe(false),
+    ],
+  ] as const)('the load, when the read of %s answers after it', async (key, stored, unchanged) => {
+    appLang.value = 'ar';
+    const w = homeWorld(stored);
+    w.store.holdIf = (_, k) => k === key;
+    w.host.connect();
+    await settle();
+    w.host.disconnect();
+    w.store.holdIf = undefined;
+    w.store.release();
+    await settle();
+    unchanged(w);
+    const reads = ['read lang', 'read wg_config', 'read disclosure_v1'];
+    expect(w.store.log).toEqual(reads.slice(0, reads.indexOf(`read ${key}`) + 1));
+    expect(w.plugin.methods).toEqual([]);
+    expect(w.host.updates).toBe(0);
+  });
+
+  it('the language listener is taken away, not merely ignored', async () => {
+    const added = vi.spyOn(appLang, 'addListener');
+    const removed = vi.spyOn(appLang, 'removeListener');
+    try {
+      const w = homeWorld();
+      w.host.connect();
+      expect(added).toHaveBeenCalledWith(w.state._onLang);
+      w.host.disconnect();
+      expect(removed).toHaveBeenCalledWith(w.state._onLang);
+    } finally {
+      added.mockRestore();
+      removed.mockRestore();
+    }
+  });
+});
+
+describe('an acceptance given during the load stands', () => {
+  it('even when the read of "disclosure_v1" then answers that none is stored', async () => {
+    const w = homeWorld(KEYS);
+    const read = new Deferred<string | undefined>();
+    const plainRead = w.store.read.bind(w.store);
+    w.store.read = (key) => (key === 'disclosure_v1' ? read.promise : plainRead(key));
+    w.ui.consentAnswer = true;
+    w.host.connect();
+    await settle();
+    // The tap accepts while the load still waits for its read.
+    await tap(w);
+    expect(w.state.consentAccepted).toBe(true);
+    read.resolve(undefined);
+    await settle();
+    expect(w.state.consentAccepted).toBe(true);
+    expect(w.ui.consentShown).toBe(1);
   });
 });

@@ -3,20 +3,19 @@ import type { Lifecycle } from '../platform/lifecycle.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
 import { PlatformError, type TunnelChannel } from '../platform/tunnel-channel.ts';
 import { ApiException } from '../service/api.ts';
-import { appLang, t } from '../strings/strings.ts';
-import { ensureKeys, type KeyPair, registerDevice } from './provisioning.ts';
+import { isolate } from '../strings/bidi.ts';
+import { appLang, type Lang, type StringKey, t } from '../strings/strings.ts';
+import {
+  ensureKeys,
+  type KeyLock,
+  type KeyPair,
+  type RegisterApi,
+  registerDevice,
+} from './provisioning.ts';
+import { runQuietly } from './run-quietly.ts';
+import { checkedStore, StoreError } from './store-failure.ts';
 
 export type VpnState = 'down' | 'connecting' | 'up';
-
-/** What registration gives back: enough to build the configuration text. */
-export interface Registration {
-  toConfig(privateKey: string): string;
-}
-
-/** The service client as the screen uses it. */
-export interface RegisterApi {
-  register(publicKey: string): Promise<Registration>;
-}
 
 /** The UI parts that only the drawn screen can provide. */
 export interface HomeUi {
@@ -34,26 +33,50 @@ export interface HomePorts {
   store: SecureStore;
   lifecycle: Lifecycle;
   ui: HomeUi;
+  /** Keeps key pair creation to one at a time; shared by every placement of the screen. */
+  keyLock?: KeyLock;
 }
 
 /** The fields the screen draws; each change of them comes with a redraw. */
-type Drawn = Partial<Pick<HomePageState, 'vpnState' | 'config' | 'targetApps' | 'errorText'>>;
+type Drawn = Partial<
+  Pick<HomePageState, 'vpnState' | 'config' | 'targetApps' | 'targetsAnswered'>
+> & {
+  /** An error line and the language it was written in; undefined clears the line. */
+  error?: ErrorLine | undefined;
+};
 
-/** All state and operations of the home screen. The screen only draws it. */
+interface ErrorLine {
+  text: string | undefined;
+  lang: Lang | undefined;
+}
+
+// Language writes run one after another, so the last press is the last write, for every
+// placement of the screen on the same store.
+const langWrites = new WeakMap<SecureStore, Promise<void>>();
+
+/**
+ * All state and operations of one placement of the home screen; the screen only draws it. A new
+ * one is made each time the screen is placed: it starts once, and once removed it stays removed.
+ */
 export class HomePageState implements ReactiveController {
   vpnState: VpnState = 'down';
   config: string | undefined = undefined;
   targetApps: readonly string[] = [];
+  /** True once `targetApps` holds an answer of "targets"; before that, empty means nothing. */
+  targetsAnswered = false;
   errorText: string | undefined = undefined;
+  /** The language `errorText` was written in; undefined with no line or an outside message. */
+  errorLang: Lang | undefined = undefined;
   consentAccepted = false;
   consentDialogOpen = false;
 
   private readonly _host: ReactiveControllerHost;
   private readonly _ports: HomePorts;
-  private _attached = false;
+  private readonly _store: SecureStore;
+  private _phase: 'new' | 'shown' | 'removed' = 'new';
   private _stopResumed: (() => void) | undefined;
-  // Language writes run one after another, so the last press is the last write.
-  private _langWrites: Promise<void> = Promise.resolve();
+  // The disclosure on its way (dialog and storing the answer): a request meanwhile waits for it.
+  private _consent: Promise<boolean> | undefined;
   // True while a toggle holds `connecting`; the count moves each time a toggle takes or gives
   // it back, so a refresh can tell that a toggle ran at any moment of its own run.
   private _toggling = false;
@@ -62,20 +85,28 @@ export class HomePageState implements ReactiveController {
   constructor(host: ReactiveControllerHost, ports: HomePorts) {
     this._host = host;
     this._ports = ports;
+    this._store = checkedStore(ports.store);
     host.addController(this);
   }
 
+  private get _attached(): boolean {
+    return this._phase === 'shown';
+  }
+
   hostConnected(): void {
-    this._attached = true;
+    // One placement per state: placed again, the screen makes a new one.
+    if (this._phase !== 'new') return;
+    this._phase = 'shown';
     this._stopResumed = this._ports.lifecycle.onResumed(() => {
-      this._refresh().catch(ignore);
+      runQuietly(() => this._refresh());
     });
     appLang.addListener(this._onLang);
-    this._load().catch(ignore);
+    runQuietly(() => this._load());
   }
 
   hostDisconnected(): void {
-    this._attached = false;
+    if (this._phase !== 'shown') return;
+    this._phase = 'removed';
     this._stopResumed?.();
     this._stopResumed = undefined;
     appLang.removeListener(this._onLang);
@@ -83,12 +114,12 @@ export class HomePageState implements ReactiveController {
 
   /**
    * The power button. Taps while `connecting` are ignored: one toggle at a time. A failure of
-   * the disclosure (the dialog, or storing the acceptance) is passed on: the tap ends there
-   * with the error line cleared and the state unchanged.
+   * the disclosure other than the store's (the dialog failing to show) is passed on: the tap
+   * ends there with the error line cleared and the state unchanged.
    */
   async _toggle(): Promise<void> {
     if (this.vpnState === 'connecting' || !this._attached) return;
-    this._show({ errorText: undefined });
+    this._show({ error: undefined });
     if (this.vpnState === 'up') await this._takeDown();
     else await this._bringUp();
   }
@@ -99,31 +130,42 @@ export class HomePageState implements ReactiveController {
         await this._ports.channel.disconnect();
         this._show({ vpnState: 'down' });
       } catch (error) {
-        this._show({ vpnState: 'up', errorText: channelMessage(error) });
+        this._show({ vpnState: 'up', error: channelLine(error) });
       }
     });
   }
 
   private async _bringUp(): Promise<void> {
-    if (!(await this._askConsent())) {
-      this._show({ errorText: t('err_consent') });
+    let accepted: boolean;
+    try {
+      accepted = await this._askConsent();
+    } catch (error) {
+      // The acceptance could not be stored: already reported on the error line.
+      if (error instanceof StoreError) return;
+      throw error;
+    }
+    if (!accepted) {
+      this._show({ error: ownLine('err_consent') });
       return;
     }
-    // Another tap may have got its answer during this one's wait (a second dialog opens while
-    // the first acceptance is still being stored) and be running already: one toggle at a time.
+    // Another tap may have got the same answer and be running already: one toggle at a time.
     if (!this._attached || this._toggling) return;
     await this._whileToggling(async () => {
       const fallback = this.config;
       let config: string;
+      let fresh = false;
       try {
         config = await this._provision();
+        fresh = true;
       } catch (error) {
         if (error instanceof ApiException) {
-          this._show({ vpnState: 'down', errorText: t('err_settings', { msg: error.error }) });
+          const msg = isolate(error.error);
+          this._show({ vpnState: 'down', error: ownLine('err_settings', { msg }) });
           return;
         }
         if (fallback === undefined) {
-          this._show({ vpnState: 'down', errorText: t('err_net') });
+          const key = error instanceof StoreError ? 'err_store' : 'err_net';
+          this._show({ vpnState: 'down', error: ownLine(key) });
           return;
         }
         // The service could not be reached: the last configuration still works.
@@ -132,11 +174,30 @@ export class HomePageState implements ReactiveController {
       // Sent even when the screen has gone: the user asked for the tunnel.
       try {
         await this._ports.channel.connect(config);
-        this._show({ vpnState: 'up' });
       } catch (error) {
-        this._show({ vpnState: 'down', errorText: channelMessage(error) });
+        this._show({ vpnState: 'down', error: channelLine(error) });
+        return;
       }
+      const unsaved = fresh && !(await this._keepConfig(config));
+      this._show({ vpnState: 'up', ...(unsaved ? { error: ownLine('err_store_config') } : {}) });
     });
+  }
+
+  /**
+   * Keeps a configuration the tunnel has accepted: stored under "wg_config" and held in
+   * `config` as the fallback. One it refused never replaces the last one that worked.
+   * Yields whether it was stored.
+   */
+  private async _keepConfig(config: string): Promise<boolean> {
+    // Held for this run even when the store fails: it is the best fallback there is.
+    this._show({ config });
+    try {
+      await this._store.write('wg_config', config);
+      return true;
+    } catch (error) {
+      if (error instanceof StoreError) return false;
+      throw error;
+    }
   }
 
   /** Holds `connecting` for the duration of `run`; `run` sets the outcome. */
@@ -165,11 +226,12 @@ export class HomePageState implements ReactiveController {
       status = await this._ports.channel.status();
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
-      this._show({ errorText: error.platformMessage });
+      this._show({ error: channelLine(error) });
       return;
     }
     if (!this._attached) return;
     this.targetApps = apps ?? [];
+    this.targetsAnswered = true;
     // A status asked while a toggle ran may predate its outcome; the toggle sets the state.
     const toggleOverlapped = this._toggling || this._toggleMoves !== movesAtStart;
     if (!toggleOverlapped) this.vpnState = status === 'up' ? 'up' : 'down';
@@ -178,7 +240,7 @@ export class HomePageState implements ReactiveController {
 
   /** Screen start: stored language, configuration and consent, then the tunnel's state. */
   async _load(): Promise<void> {
-    const { store } = this._ports;
+    const store = this._store;
     const lang = await store.read('lang');
     if (!this._attached) return;
     if (lang === 'ar' || lang === 'en') appLang.value = lang;
@@ -195,15 +257,24 @@ export class HomePageState implements ReactiveController {
     await this._refresh();
     if (this._attached && !this.consentAccepted) {
       // Offered once at start; the answer matters only to a later tap.
-      this._askConsent().catch(ignore);
+      runQuietly(() => this._askConsent());
     }
   }
 
-  /** Yields whether the disclosure is accepted, showing it when it has not been yet. */
-  async _askConsent(): Promise<boolean> {
-    if (this.consentAccepted) return true;
-    // A dialog is already up (say, the start-up one while the button was tapped).
-    if (this.consentDialogOpen) return false;
+  /**
+   * Yields whether the disclosure is accepted, showing it when it has not been yet. While one
+   * is on its way (say, the start-up one still loading when the button is tapped) a request
+   * waits for that one's answer: no second dialog, and no "no" that the user never gave.
+   */
+  _askConsent(): Promise<boolean> {
+    if (this.consentAccepted) return Promise.resolve(true);
+    this._consent ??= this._showConsent().finally(() => {
+      this._consent = undefined;
+    });
+    return this._consent;
+  }
+
+  private async _showConsent(): Promise<boolean> {
     this.consentDialogOpen = true;
     let answer: boolean | undefined;
     try {
@@ -213,32 +284,41 @@ export class HomePageState implements ReactiveController {
     }
     if (answer !== true) return false;
     // Stored before the yes, so whatever follows finds the acceptance kept.
-    await this._ports.store.write('disclosure_v1', '1');
+    try {
+      await this._store.write('disclosure_v1', '1');
+    } catch (error) {
+      // Asked again next time; the user learns why, whichever request showed the dialog.
+      if (error instanceof StoreError) this._show({ error: ownLine('err_store_consent') });
+      throw error;
+    }
     this.consentAccepted = true;
     return true;
   }
 
   /** The device key pair, made by the tunnel service the first time (or when one is lost). */
   _ensureKeys(): Promise<KeyPair> {
-    return ensureKeys(this._ports.store, this._ports.channel);
+    return ensureKeys(this._store, this._ports.channel, this._ports.keyLock);
   }
 
-  /** Registers the device and keeps the configuration text it gets, stored and in `config`. */
+  /**
+   * Registers the device and yields the configuration text it gets. It replaces the stored one
+   * (and `config`) only once the tunnel has accepted it.
+   */
   async _provision(): Promise<string> {
     const keys = await this._ensureKeys();
-    const config = await registerDevice(keys, this._ports.api, this._ports.store);
-    this._show({ config });
-    return config;
+    return registerDevice(keys, this._ports.api);
   }
 
   _toggleLang(): void {
     appLang.value = appLang.value === 'ar' ? 'en' : 'ar';
     const lang = appLang.value;
-    this._langWrites = this._langWrites
-      .then(() => this._ports.store.write('lang', lang))
+    const store = this._ports.store;
+    const next = (langWrites.get(store) ?? Promise.resolve())
+      .then(() => this._store.write('lang', lang))
       .catch(() => {
         // Not reported: the language stays switched for this run.
       });
+    langWrites.set(store, next);
   }
 
   readonly _onLang = (): void => {
@@ -258,17 +338,28 @@ export class HomePageState implements ReactiveController {
   /** Changes drawn fields and redraws; once the screen has gone, does nothing. */
   private _show(change: Drawn): void {
     if (!this._attached) return;
-    Object.assign(this, change);
+    const { error, ...fields } = change;
+    Object.assign(this, fields);
+    if ('error' in change) {
+      this.errorText = error?.text;
+      this.errorLang = error?.text === undefined ? undefined : error.lang;
+    }
     this._host.requestUpdate();
   }
 }
 
-/** Failures that end an operation started without waiting; nothing is left to report them. */
-function ignore(): void {}
+/** A line of our own, in the language of the moment; outside values come in isolated. */
+function ownLine(key: StringKey, substitutions?: Record<string, string>): ErrorLine {
+  return { text: t(key, substitutions), lang: appLang.value };
+}
 
-/** The error line for a failed "connect" or "disconnect": the platform's message, or none. */
-function channelMessage(error: unknown): string | undefined {
+/**
+ * The error line for a failed channel call: the platform's message, isolated so that its own
+ * direction holds inside the screen's, in a language we cannot know; or no line.
+ */
+function channelLine(error: unknown): ErrorLine {
   // Any other failure counts as a platform error without a message, so that a failed call
   // never leaves the spinner turning.
-  return error instanceof PlatformError ? error.platformMessage : undefined;
+  const message = error instanceof PlatformError ? error.platformMessage : undefined;
+  return { text: message === undefined ? undefined : isolate(message), lang: undefined };
 }

@@ -1,15 +1,52 @@
 import { appLifecycle } from '../platform/lifecycle.ts';
-import { appSecureStore } from '../platform/secure-store.ts';
+import { isNativeShell } from '../platform/native.ts';
+import { appSecureStore, type SecureStore } from '../platform/secure-store.ts';
 import { tunnelChannel } from '../platform/tunnel-channel.ts';
-import type { HomePorts, HomeUi, RegisterApi } from './home-page-state.ts';
+import { webLock } from '../platform/web/web-lock.ts';
+import { Api } from '../service/api.ts';
+import { apiKey, baseUrl } from '../settings.ts';
+import type { HomePorts, HomeUi } from './home-page-state.ts';
+import { type KeyLock, pageLock, type RegisterApi } from './provisioning.ts';
 
-/** The real ports of the running app; the UI part comes from the drawn screen. */
-export function appPorts(ui: HomeUi, api: RegisterApi): HomePorts {
-  return {
-    api,
-    channel: tunnelChannel(),
-    store: appSecureStore(),
-    lifecycle: appLifecycle(),
-    ui,
+/**
+ * The store, made on first use. Where the profile blocks site data, merely reaching
+ * localStorage throws: made eagerly, that would stop the screen from being built at all. Here
+ * it fails each read and write instead, as a store failure, and is tried again on the next one.
+ */
+export function storeOnFirstUse(make: () => SecureStore): SecureStore {
+  let store: SecureStore | undefined;
+  const get = () => {
+    store ??= make();
+    return store;
   };
+  return {
+    read: async (key) => get().read(key),
+    write: async (key, value) => get().write(key, value),
+  };
+}
+
+// One of each for the whole app, shared by every placement of the screen.
+let shared: Omit<HomePorts, 'ui'> | undefined;
+
+function sharedPorts(): Omit<HomePorts, 'ui'> {
+  // The device has one WebView; a browser may open the app in several tabs on one store, and
+  // only a lock they all see keeps their key pairs from crossing.
+  const keyLock = (): KeyLock => (!isNativeShell() && webLock('velmora:keys')) || pageLock();
+  shared ??= {
+    api: new Api(baseUrl, apiKey),
+    channel: tunnelChannel(),
+    store: storeOnFirstUse(appSecureStore),
+    lifecycle: appLifecycle(),
+    keyLock: keyLock(),
+  };
+  return shared;
+}
+
+/**
+ * The real ports of the running app; the UI part comes from the drawn screen. `api` is for the
+ * screen's older call only: the app's one service client is built here.
+ */
+export function appPorts(ui: HomeUi, api?: RegisterApi): HomePorts {
+  const ports = sharedPorts();
+  return { ...ports, api: api ?? ports.api, ui };
 }

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../platform/secure-store.ts';
 import { channelFrom, PlatformError } from '../platform/tunnel-channel.ts';
 import { settle } from '../testing/deferred.ts';
-import { configFor, FakeApi, PROVISIONED } from '../testing/fake-api.ts';
+import { configFor, FakeApi } from '../testing/fake-api.ts';
 import { FakeTunnelPlugin } from '../testing/fake-tunnel.ts';
 import { detachAll, homeWorld } from '../testing/home-world.ts';
-import { ensureKeys, registerDevice } from './provisioning.ts';
+import { MemoryStore } from '../testing/memory-store.ts';
+import { ensureKeys, pageLock, registerDevice } from './provisioning.ts';
 
 afterEach(detachAll);
 
@@ -103,46 +103,62 @@ describe('ensureKeys', () => {
 });
 
 describe('registerDevice', () => {
-  it('registers the public key and stores the text built with the private key', async () => {
-    const store = new MemoryStore();
+  it('registers the public key and builds the text with the private key, storing nothing', async () => {
     const api = new FakeApi();
-    const text = await registerDevice(['the-private', 'the-public'], api, store);
+    const text = await registerDevice(['the-private', 'the-public'], api);
     expect(api.registered).toEqual(['the-public']);
     expect(text).toBe(configFor('the-private'));
-    expect(store.log).toEqual(['write wg_config']);
-    expect(store.data.get('wg_config')).toBe(text);
   });
 
-  it.each([
-    [
-      'a failed registration',
-      (api: FakeApi) => {
-        api.failure = new TypeError('"dns" must be text');
-      },
-    ],
-    [
-      'a failure to build the text',
-      (api: FakeApi) => {
-        api.hold().resolve({
-          toConfig: () => {
-            throw new RangeError('bad keepalive');
-          },
-        });
-      },
-    ],
-  ])('after %s, keeps the earlier text and passes the failure on', async (_, fail) => {
-    const store = new MemoryStore({ wg_config: 'earlier' });
+  it('passes on a failure to build the text', async () => {
     const api = new FakeApi();
-    fail(api);
-    await expect(registerDevice(['p', 'q'], api, store)).rejects.toBeInstanceOf(Error);
-    expect(store.log).toEqual([]);
-    expect(store.data.get('wg_config')).toBe('earlier');
+    const bad = new RangeError('bad keepalive');
+    api.hold().resolve({
+      toConfig: () => {
+        throw bad;
+      },
+    });
+    await expect(registerDevice(['p', 'q'], api)).rejects.toBe(bad);
+  });
+});
+
+describe('key pairs made side by side', () => {
+  it('under one lock, two attempts on an empty store make one pair and both use it', async () => {
+    let made = 0;
+    const channel = {
+      generateKeyPair: async () => {
+        made++;
+        return { private: `private-${made}`, public: `public-${made}` };
+      },
+    };
+    const store = new MemoryStore();
+    const lock = pageLock();
+    const [a, b] = await Promise.all([
+      ensureKeys(store, channel, lock),
+      ensureKeys(store, channel, lock),
+    ]);
+    expect(made).toBe(1);
+    expect(a).toEqual(['private-1', 'public-1']);
+    expect(b).toEqual(a);
+    expect(store.data.get('wg_private_key')).toBe('private-1');
+
+    // Without it both find the store empty and each makes its own: the fault the lock is for.
+    made = 0;
+    const bare = new MemoryStore();
+    await Promise.all([ensureKeys(bare, channel), ensureKeys(bare, channel)]);
+    expect(made).toBe(2);
+  });
+
+  it('a failed attempt does not keep the next one waiting', async () => {
+    const lock = pageLock();
+    await expect(lock(() => Promise.reject(new Error('gone')))).rejects.toThrow('gone');
+    expect(await lock(async () => 'next')).toBe('next');
   });
 });
 
 describe('_provision', () => {
-  it('runs keys, registration and the store write in order, then sets config with a redraw', async () => {
-    const w = homeWorld();
+  it('runs keys then registration, and stores nothing itself', async () => {
+    const w = homeWorld({ wg_config: 'earlier' });
     w.host.connect();
     await settle();
     w.store.log.length = 0;
@@ -150,30 +166,10 @@ describe('_provision', () => {
 
     const text = await w.state._provision();
     expect(text).toBe(configFor('device-private'));
-    expect(w.store.log).toEqual([
-      ...READS,
-      'write wg_private_key',
-      'write wg_public_key',
-      'write wg_config',
-    ]);
+    expect(w.store.log).toEqual([...READS, 'write wg_private_key', 'write wg_public_key']);
     expect(w.api.registered).toEqual(['device-public']);
-    expect(w.state.config).toBe(text);
-    expect(w.host.updates).toBe(1);
-  });
-
-  it('with the screen gone, still stores and returns the text but leaves config alone', async () => {
-    const w = homeWorld({ wg_config: 'earlier' });
-    w.host.connect();
-    await settle();
-    const register = w.api.hold();
-    const provision = w.state._provision();
-    await settle();
-    w.host.disconnect();
-    w.host.updates = 0;
-    register.resolve(PROVISIONED);
-    expect(await provision).toBe(configFor('device-private'));
-    expect(w.store.data.get('wg_config')).toBe(configFor('device-private'));
     expect(w.state.config).toBe('earlier');
+    expect(w.store.data.get('wg_config')).toBe('earlier');
     expect(w.host.updates).toBe(0);
   });
 

@@ -14,6 +14,11 @@ describe('langFromLocale', () => {
     ['fa', 'en'],
     ['he', 'en'],
     ['iw', 'en'],
+    // Codes that canonicalise to "ar" but are not exactly it.
+    ['arb', 'en'],
+    ['arb-EG', 'en'],
+    ['ara', 'en'],
+    ['ar-Latn', 'ar'],
     ['', 'en'],
     [undefined, 'en'],
     [null, 'en'],

@@ -5,19 +5,23 @@ import { isNativeShell } from './native.ts';
 const devicePlugin = lazy(() => import('@capacitor/device'));
 
 /**
- * The app language for a platform language code: Arabic for "ar" only (any country), English
- * for everything else. The code is canonicalised first, so deprecated codes such as "iw" read
- * as their current ones.
+ * The app language for a platform language code: Arabic when its language is exactly "ar" (any
+ * country or script), English for everything else. The code is canonicalised first, so that a
+ * deprecated code such as "iw" reads as its current one; but no other code becomes Arabic on
+ * the way, though canonical forms map some (the macrolanguage member "arb", the three-letter
+ * "ara") to "ar".
  */
 export function langFromLocale(code: string | undefined | null): Lang {
   if (!code) return 'en';
+  const tag = code.replaceAll('_', '-');
   let language: string;
   try {
-    language = new Intl.Locale(code.replaceAll('_', '-')).language;
+    language = new Intl.Locale(tag).language;
   } catch {
     return 'en';
   }
-  return language === 'ar' ? 'ar' : 'en';
+  const given = tag.split('-', 1)[0]!.toLowerCase();
+  return language === 'ar' && given === 'ar' ? 'ar' : 'en';
 }
 
 /** The language code of the first of the user's preferred locales, if the platform tells one. */

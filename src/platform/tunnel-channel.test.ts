@@ -1,7 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import type { TunnelServicePlugin } from './definitions.ts';
-import { channelFrom, PlatformError } from './tunnel-channel.ts';
+import { CHANNEL_NAME, channelFrom, lazyPlugin, PlatformError } from './tunnel-channel.ts';
 
 /** A plugin whose every method resolves to `reply`, or rejects with it when `reject` is set. */
 function fakePlugin(reply: unknown, reject = false): TunnelServicePlugin {
@@ -112,5 +112,29 @@ describe('channelFrom', () => {
     await channelFrom(plugin).connect('cfg');
     await channelFrom(plugin).openUrl('https://wa.me/1');
     expect(seen).toEqual([{ config: 'cfg' }, { url: 'https://wa.me/1' }]);
+  });
+});
+
+describe('lazyPlugin', () => {
+  it('retries a failed load of Capacitor on the next call, and registers the plugin once', async () => {
+    const registered: string[] = [];
+    const plugin = fakePlugin({ status: 'up' });
+    let loads = 0;
+    const loadCore = async () => {
+      loads++;
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return {
+        registerPlugin: ((name: string) => {
+          registered.push(name);
+          return plugin;
+        }) as never,
+      };
+    };
+    const channel = channelFrom(lazyPlugin(loadCore));
+    await expect(channel.status()).rejects.toBeInstanceOf(PlatformError);
+    expect(await channel.status()).toBe('up');
+    expect(await channel.targets()).toBeUndefined();
+    expect(loads).toBe(2);
+    expect(registered).toEqual([CHANNEL_NAME]);
   });
 });

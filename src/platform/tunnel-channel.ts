@@ -1,6 +1,5 @@
 import type { KeyPairResult, TunnelServicePlugin } from './definitions.ts';
-
-export type { KeyPairResult } from './definitions.ts';
+import { lazy } from './lazy.ts';
 
 export const CHANNEL_NAME = 'corvane.velmora/vpn';
 
@@ -102,15 +101,23 @@ export function tunnelChannel(): TunnelChannel {
   return shared;
 }
 
-function lazyPlugin(): TunnelServicePlugin {
-  let loading: Promise<{ plugin: TunnelServicePlugin }> | undefined;
+/**
+ * The plugin, registered once Capacitor has loaded. A failed load (a chunk that did not arrive)
+ * is retried by the next call; only a successful one registers the plugin.
+ */
+export function lazyPlugin(
+  loadCore: () => Promise<Pick<typeof import('@capacitor/core'), 'registerPlugin'>> = () =>
+    import('@capacitor/core'),
+): TunnelServicePlugin {
   // Boxed: a plugin proxy resolved from a promise would be asked for its "then" method.
-  const load = () =>
-    (loading ??= import('@capacitor/core').then(({ registerPlugin }) => ({
+  const load = lazy(() =>
+    loadCore().then(({ registerPlugin }) => ({
       plugin: registerPlugin<TunnelServicePlugin>(CHANNEL_NAME, {
+        // Capacitor keeps only a stand-in that has loaded, so a failed load is retried too.
         web: () => import('./web/tunnel-service-web.ts').then((m) => new m.TunnelServiceWeb()),
       }),
-    })));
+    })),
+  );
   return {
     generateKeyPair: async () => (await load()).plugin.generateKeyPair(),
     connect: async (options) => (await load()).plugin.connect(options),

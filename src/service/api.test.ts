@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RegisterApi } from '../home/home-page-state.ts';
+import type { RegisterApi } from '../home/provisioning.ts';
 import { type Answer, type AnswerServer, startAnswerServer } from '../testing/answer-server.ts';
 import { Api, ApiException, FormatError, Provisioned, TimeoutError } from './api.ts';
 

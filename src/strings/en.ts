@@ -16,6 +16,11 @@ export const en = {
   err_net: 'Check your internet connection and try again.',
   err_settings: 'Could not get the connection settings ({msg}).',
   err_consent: 'You need to accept the disclosure to start the tunnel.',
+  err_store_consent:
+    'Your acceptance could not be saved on this phone. Free up some storage space and try again.',
+  err_store: "This phone's storage could not be used. Free up some storage space and try again.",
+  err_store_config:
+    'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
   consent_title: 'Before you start',
   consent_body:
     "Velmora uses Android's VPN service (VpnService) to create an encrypted tunnel between your phone and our server. Only the WhatsApp app uses the tunnel; your other apps do not pass through it.\n\n" +

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ar } from './ar.ts';
+import { isolate } from './bidi.ts';
 import { en } from './en.ts';
 import { appLang, Observable, t } from './strings.ts';
 
@@ -33,6 +34,28 @@ describe('t', () => {
   ] as const)('%s %s %o', (lang, key, subs, expected) => {
     appLang.value = lang;
     expect(t(key, subs)).toBe(expected);
+  });
+
+  it('replaces every occurrence, entry by entry in the order given, integer-like names too', () => {
+    appLang.value = 'en';
+    const tables = { en: en as Record<string, string> };
+    tables.en.repeat_test = '{msg} and {msg}; {1} {a}';
+    try {
+      expect(t('repeat_test', { msg: 'x' })).toBe('x and x; {1} {a}');
+      // A record puts "1" first whatever the order written; a Map keeps it.
+      const ordered = new Map<string, string | number>([
+        ['a', '{1}'],
+        ['1', 'one'],
+      ]);
+      expect(t('repeat_test', ordered)).toBe('{msg} and {msg}; one one');
+      const reversed = new Map<string, string | number>([
+        ['1', 'one'],
+        ['a', '{1}'],
+      ]);
+      expect(t('repeat_test', reversed)).toBe('{msg} and {msg}; one {1}');
+    } finally {
+      delete tables.en.repeat_test;
+    }
   });
 
   it('falls back to the Arabic table for a key the English table lacks', () => {
@@ -99,5 +122,23 @@ describe('appLang', () => {
     o.addListener(() => calls.push('second'));
     o.value = 1;
     expect(calls).toEqual(['first', 'second']);
+  });
+});
+
+describe('isolate', () => {
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+  const RLO = '\u202e';
+  it.each([
+    ['a plain message', '403: forbidden', `${FSI}403: forbidden${PDI}`],
+    ['a message ending in "!"', 'Denied!', `${FSI}Denied!${PDI}`],
+    ['an override inside, closed by the isolate', `a${RLO}bc`, `${FSI}a${RLO}bc${PDI}`],
+    ['a stray closer, dropped', `a${PDI}${RLO}b`, `${FSI}a${RLO}b${PDI}`],
+    ['an isolate left open, closed', 'a\u2067b', `${FSI}a\u2067b${PDI}${PDI}`],
+    ['a balanced isolate, kept', `a\u2066b${PDI}c`, `${FSI}a\u2066b${PDI}c${PDI}`],
+    ['each line on its own', `one\n${RLO}two`, `${FSI}one${PDI}\n${FSI}${RLO}two${PDI}`],
+    ['nothing', '', ''],
+  ])('%s', (_, value, isolated) => {
+    expect(isolate(value)).toBe(isolated);
   });
 });

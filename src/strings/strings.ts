@@ -46,15 +46,21 @@ function lookup(table: Readonly<Record<string, string>>, key: string): string | 
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
-/** The text of `key` in the current language, with `{name}` placeholders filled in order. */
-export function t(
-  key: StringKey | (string & {}),
-  substitutions: Readonly<Record<string, string | number>> = {},
-): string {
+/** Placeholder values: a record, or a Map when the order must hold for integer-like names too. */
+export type Substitutions =
+  Readonly<Record<string, string | number>> | ReadonlyMap<string, string | number>;
+
+/**
+ * The text of `key` in the current language, with every `{name}` placeholder filled in, entry
+ * by entry in the order given; each entry works on the result of those before it. A record
+ * keeps its insertion order except that integer-like names come first: pass a Map to avoid that.
+ */
+export function t(key: StringKey | (string & {}), substitutions: Substitutions = {}): string {
   const table = appLang.value === 'ar' ? tables.ar : tables.en;
   let text = lookup(table, key) ?? lookup(tables.ar, key) ?? key;
-  for (const [name, value] of Object.entries(substitutions)) {
-    // split/join: no pattern syntax, and "$&" in a value stays literal.
+  const entries = substitutions instanceof Map ? substitutions : Object.entries(substitutions);
+  for (const [name, value] of entries) {
+    // split/join: every occurrence, no pattern syntax, and "$&" in a value stays literal.
     text = text.split(`{${name}}`).join(String(value));
   }
   return text;

@@ -1,4 +1,4 @@
-import type { RegisterApi, Registration } from '../home/home-page-state.ts';
+import type { RegisterApi, Registration } from '../home/provisioning.ts';
 import { Provisioned } from '../service/api.ts';
 import { Deferred } from './deferred.ts';
 

@@ -1,5 +1,5 @@
-import { MemoryStore } from '../platform/secure-store.ts';
 import { Deferred } from './deferred.ts';
+import { MemoryStore } from './memory-store.ts';
 
 type Op = 'read' | 'write';
 

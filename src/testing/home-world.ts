@@ -1,4 +1,4 @@
-import { HomePageState } from '../home/home-page-state.ts';
+import { HomePageState, type HomePorts } from '../home/home-page-state.ts';
 import { channelFrom, type TunnelChannel } from '../platform/tunnel-channel.ts';
 import { settle } from './deferred.ts';
 import { FakeApi } from './fake-api.ts';
@@ -25,7 +25,7 @@ export function homeWorld(stored: Record<string, string> = {}, options: WorldOpt
   const api = new FakeApi();
   const lifecycle = new FakeLifecycle();
   const ui = new FakeUi();
-  const ports = { api, channel, store, lifecycle, ui };
+  const ports: HomePorts = { api, channel, store, lifecycle, ui };
   const state = new HomePageState(host, ports);
   const world = { host, plugin, channel, store, api, lifecycle, ui, ports, state };
   live.add(world);

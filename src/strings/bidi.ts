@@ -1,0 +1,35 @@
+const FSI = '\u2068';
+const PDI = '\u2069';
+const ISOLATE_START = /[\u2066-\u2068]/;
+// Each of these ends a paragraph, and with it every isolate and embedding still open.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the bidi paragraph separators are control characters.
+const PARAGRAPH_END = /(\r\n|[\n\r\u001c-\u001e\u0085\u2029])/;
+
+/** One paragraph's text with its isolates balanced: no stray PDI, none left open. */
+function balanced(text: string): string {
+  let open = 0;
+  let out = '';
+  for (const ch of text) {
+    if (ISOLATE_START.test(ch)) open++;
+    else if (ch === PDI) {
+      // A PDI with no isolate of its own would close the one around the whole value.
+      if (open === 0) continue;
+      open--;
+    }
+    out += ch;
+  }
+  return out + PDI.repeat(open);
+}
+
+/**
+ * An outside text (a service's or platform's message) made safe to place inside a sentence of
+ * ours: each of its paragraphs is a first-strong isolate, so its own direction, its punctuation
+ * and any override inside it stay within it and cannot reorder the text around it. Only
+ * invisible bidi controls are added or (unmatched closers) dropped; what shows is unchanged.
+ */
+export function isolate(value: string): string {
+  return value
+    .split(PARAGRAPH_END)
+    .map((part, i) => (i % 2 === 1 || part === '' ? part : FSI + balanced(part) + PDI))
+    .join('');
+}
