@@ -170,11 +170,12 @@ test.describe('storms', () => {
         ?.shadowRoot?.querySelector('button.lang') as HTMLElement | null;
       for (let i = 0; i < 20; i++) button?.click();
     });
+    // An even number of presses: back to the language it started in.
     const shown = await page.locator('velmora-app .frame').getAttribute('lang');
-    expect(shown).toBe('ar');
+    expect(shown).toBe('en');
     await expect.poll(() => stored(page, 'lang')).toBe(shown);
     await page.locator('home-page button.lang').click();
-    await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', 'en');
-    await expect.poll(() => stored(page, 'lang')).toBe('en');
+    await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', 'ar');
+    await expect.poll(() => stored(page, 'lang')).toBe('ar');
   });
 });

@@ -7,6 +7,16 @@ export const operatorUrl = (): string => process.env.E2E_OPERATOR_URL!;
 /** Opens the app; `query` goes to the page URL (the stand-in reads targets and fail there). */
 export async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto(`${appUrl()}/${query ? `?${query}` : ''}`);
+  await appLive(page);
+}
+
+/** Waits until the app has taken over the pre-rendered screen (one copy left, and defined). */
+export async function appLive(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      customElements.get('velmora-app') !== undefined &&
+      document.querySelectorAll('velmora-app').length === 1,
+  );
   await expect(page.locator('home-page')).toBeAttached();
 }
 
@@ -48,7 +58,8 @@ export async function fault(mode: string, publicKey?: string): Promise<void> {
 
 /** The parts of the home screen that tests look at. */
 export function home(page: Page) {
-  const root = page.locator('home-page');
+  // The copy the app has taken over: pre-rendered ones are marked with their language until then.
+  const root = page.locator('velmora-app:not([data-lang])').locator('home-page');
   return {
     root,
     power: root.locator('button.power'),
