@@ -121,7 +121,11 @@ export async function outcome(page: Page): Promise<Outcome> {
     if ((await page.getByRole('button', { name, exact: true }).count()) > 0) status = name;
   }
   const h = home(page);
-  const error = (await h.error.count()) > 0 ? await h.error.innerText() : null;
+  // The marks that isolate an outside value's direction are not part of the words.
+  const error =
+    (await h.error.count()) > 0
+      ? (await h.error.innerText()).replace(/[\u2066-\u2069]/g, '')
+      : null;
   const hint = (await h.hint.count()) > 0 ? await h.hint.innerText() : null;
   const disclosure = await page.getByRole('dialog', { name: 'Before you start' }).isVisible();
   return { status, error, hint, disclosure };
