@@ -101,7 +101,7 @@ export default defineConfig(({ mode, isPreview }) => {
   // Tests and the preview of an existing build compile nothing that reads the settings.
   const unchecked = mode === 'test' || isPreview === true;
   const settings = unchecked ? TEST_SETTINGS : settingsFromEnv(process.env);
-  const problems = unchecked ? [] : settingsProblems(settings);
+  const problems = unchecked ? [] : settingsProblems(settings, { android: mode === 'android' });
   if (problems.length > 0) {
     throw new Error(
       `Build settings are missing or invalid:\n  - ${problems.join('\n  - ')}\n` +

@@ -35,4 +35,27 @@ describe('settingsProblems', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(problem);
   });
+
+  describe('in an Android build', () => {
+    it.each([
+      'http://127.0.0.1:8787',
+      'http://localhost:8787',
+      'http://[::1]:8787',
+      'http://vpn.example.com',
+    ])('refuses plain http, loopback included: %s', (baseUrl) => {
+      expect(settingsProblems({ ...good, baseUrl }, { android: true })).toEqual([
+        expect.stringMatching(/must use https in an Android build/),
+      ]);
+    });
+
+    it('accepts https, and keeps the other checks', () => {
+      expect(settingsProblems(good, { android: true })).toEqual([]);
+      expect(settingsProblems({ ...good, apiKey: 'x' }, { android: true })).toEqual([
+        expect.stringMatching(/VELMORA_API_KEY/),
+      ]);
+      expect(
+        settingsProblems({ ...good, baseUrl: 'https://vpn.example.com/' }, { android: true }),
+      ).toEqual([expect.stringMatching(/no path or trailing slash/)]);
+    });
+  });
 });

@@ -8,17 +8,27 @@ export interface Settings {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+export interface CheckOptions {
+  /**
+   * A build for the Android shell: its page is https://localhost, a secure context that refuses
+   * plain http as mixed content, loopback included, so only https will do there.
+   */
+  android?: boolean;
+}
+
 /** Problems with the settings, one sentence each; empty when all are valid. */
-export function settingsProblems(s: Partial<Settings>): string[] {
+export function settingsProblems(s: Partial<Settings>, options: CheckOptions = {}): string[] {
   const problems: string[] = [];
   const base = parse(s.baseUrl);
   if (!base) {
     problems.push('VELMORA_BASE_URL must be an absolute URL, e.g. https://vpn.example.com');
   } else {
-    const secure =
-      base.protocol === 'https:' || (base.protocol === 'http:' && LOOPBACK.has(base.hostname));
-    if (!secure)
+    const loopbackHttp = base.protocol === 'http:' && LOOPBACK.has(base.hostname);
+    if (options.android && base.protocol !== 'https:') {
+      problems.push('VELMORA_BASE_URL must use https in an Android build, loopback hosts included');
+    } else if (base.protocol !== 'https:' && !loopbackHttp) {
       problems.push('VELMORA_BASE_URL must use https (plain http only for a loopback host)');
+    }
     // The origin alone, as the browser writes it: no path, query, credentials or trailing slash.
     if (base.origin !== s.baseUrl) {
       problems.push(
