@@ -1296,8 +1296,13 @@ describe('nothing changes after removal', () => {
   });
 });
 
-describe('an acceptance given during the load stands', () => {
-  it('even when the read of "disclosure_v1" then answers that none is stored', async () => {
+describe('a tap while the load still reads the stored acceptance', () => {
+  // The pre-rendered screen is live before the store has answered: the tap waits for the read,
+  // so an acceptance given earlier is never asked for again, and none given is asked once.
+  it.each([
+    ['stored earlier', '1', 0],
+    ['none stored', undefined, 1],
+  ] as const)('%s', async (_name, stored, dialogs) => {
     const w = homeWorld(KEYS);
     const read = new Deferred<string | undefined>();
     const plainRead = w.store.read.bind(w.store);
@@ -1305,12 +1310,14 @@ describe('an acceptance given during the load stands', () => {
     w.ui.consentAnswer = true;
     w.host.connect();
     await settle();
-    // The tap accepts while the load still waits for its read.
-    await tap(w);
-    expect(w.state.consentAccepted).toBe(true);
-    read.resolve(undefined);
+    const tapped = tap(w);
+    await settle();
+    expect(w.ui.consentShown).toBe(0);
+    read.resolve(stored);
+    await tapped;
     await settle();
     expect(w.state.consentAccepted).toBe(true);
-    expect(w.ui.consentShown).toBe(1);
+    expect(w.ui.consentShown).toBe(dialogs);
+    expect(w.state.vpnState).toBe('up');
   });
 });

@@ -77,6 +77,9 @@ export class HomePageState implements ReactiveController {
   private _stopResumed: (() => void) | undefined;
   // The disclosure on its way (dialog and storing the answer): a request meanwhile waits for it.
   private _consent: Promise<boolean> | undefined;
+  // Settles once the load has read the stored acceptance: a tap before that (the first frame
+  // is live before the store has answered) must not show a disclosure already accepted.
+  private _consentRead: Promise<void> | undefined;
   // True while a toggle holds `connecting`; the count moves each time a toggle takes or gives
   // it back, so a refresh can tell that a toggle ran at any moment of its own run.
   private _toggling = false;
@@ -240,20 +243,15 @@ export class HomePageState implements ReactiveController {
 
   /** Screen start: stored language, configuration and consent, then the tunnel's state. */
   async _load(): Promise<void> {
-    const store = this._store;
-    const lang = await store.read('lang');
-    if (!this._attached) return;
-    if (lang === 'ar' || lang === 'en') appLang.value = lang;
-
-    const config = await store.read('wg_config');
-    if (!this._attached) return;
-    this.config = config; // Not drawn: no redraw.
-
-    const accepted = await store.read('disclosure_v1');
-    if (!this._attached) return;
-    // Any stored value counts. Only ever raised: an acceptance given meanwhile must stand.
-    if (accepted !== undefined) this.consentAccepted = true;
-
+    let read!: () => void;
+    this._consentRead = new Promise<void>((done) => {
+      read = done;
+    });
+    try {
+      if (!(await this._loadStored())) return;
+    } finally {
+      read();
+    }
     await this._refresh();
     if (this._attached && !this.consentAccepted) {
       // Offered once at start; the answer matters only to a later tap.
@@ -266,12 +264,31 @@ export class HomePageState implements ReactiveController {
    * is on its way (say, the start-up one still loading when the button is tapped) a request
    * waits for that one's answer: no second dialog, and no "no" that the user never gave.
    */
-  _askConsent(): Promise<boolean> {
-    if (this.consentAccepted) return Promise.resolve(true);
+  async _askConsent(): Promise<boolean> {
+    if (!this.consentAccepted) await this._consentRead;
+    if (this.consentAccepted) return true;
     this._consent ??= this._showConsent().finally(() => {
       this._consent = undefined;
     });
     return this._consent;
+  }
+
+  /** The stored settings, in order; false when the screen went away meanwhile. */
+  private async _loadStored(): Promise<boolean> {
+    const store = this._store;
+    const lang = await store.read('lang');
+    if (!this._attached) return false;
+    if (lang === 'ar' || lang === 'en') appLang.value = lang;
+
+    const config = await store.read('wg_config');
+    if (!this._attached) return false;
+    this.config = config; // Not drawn: no redraw.
+
+    const accepted = await store.read('disclosure_v1');
+    if (!this._attached) return false;
+    // Any stored value counts. Only ever raised: an acceptance given meanwhile must stand.
+    if (accepted !== undefined) this.consentAccepted = true;
+    return true;
   }
 
   private async _showConsent(): Promise<boolean> {

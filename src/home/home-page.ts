@@ -1,4 +1,4 @@
-import { css, html, LitElement, unsafeCSS } from 'lit';
+import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { Api } from '../service/api.ts';
 import { apiKey, baseUrl, supportUrl } from '../settings.ts';
@@ -282,7 +282,7 @@ export class HomePage extends LitElement {
           <li class="chip">${icon(visibilityOffIcon)}<span class="label label-large">${t('chip_no_logs')}</span></li>
         </ul>
         <div aria-live="polite">
-          ${error === undefined ? '' : html`<p class="error body-medium" lang=${s.errorLang ?? appLang.value}><bdi>${error}</bdi></p>`}
+          ${error === undefined ? '' : html`<p class="error body-medium" lang=${s.errorLang ?? nothing}>${error}</p>`}
         </div>
         <div class="actions">
           ${textButton(
