@@ -14,7 +14,7 @@ import {
   watchUnhandled,
 } from '../testing/home-world.ts';
 import { HomePageState, type VpnState } from './home-page-state.ts';
-import { pageLock } from './provisioning.ts';
+import { OtherTabError, pageLock } from './provisioning.ts';
 import { StoreError } from './store-failure.ts';
 
 const KEYS = { wg_private_key: 'stored-private', wg_public_key: 'stored-public' };
@@ -1319,5 +1319,20 @@ describe('a tap while the load still reads the stored acceptance', () => {
     expect(w.state.consentAccepted).toBe(true);
     expect(w.ui.consentShown).toBe(dialogs);
     expect(w.state.vpnState).toBe('up');
+  });
+});
+
+describe('another tab keeps the key pair', () => {
+  it.each([
+    ['nothing stored', {}],
+    ['a configuration stored', { wg_config: 'earlier' }],
+  ])('with %s: down with a clear message, nothing written, nothing sent', async (_, stored) => {
+    const w = await startedWorld(stored);
+    w.ports.keyLock = () => Promise.reject(new OtherTabError());
+    await tap(w);
+    expect(w.state.vpnState).toBe('down');
+    expect(w.state.errorText).toBe(t('err_other_tab'));
+    expect(w.store.written).toEqual([]);
+    expect(w.plugin.methods).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import {
   ensureKeys,
   type KeyLock,
   type KeyPair,
+  OtherTabError,
   type RegisterApi,
   registerDevice,
 } from './provisioning.ts';
@@ -164,6 +165,11 @@ export class HomePageState implements ReactiveController {
         if (error instanceof ApiException) {
           const msg = isolate(error.error);
           this._show({ vpnState: 'down', error: ownLine('err_settings', { msg }) });
+          return;
+        }
+        if (error instanceof OtherTabError) {
+          // Refused before anything was written; the other tab is where to connect.
+          this._show({ vpnState: 'down', error: ownLine('err_other_tab') });
           return;
         }
         if (fallback === undefined) {

@@ -2,11 +2,11 @@ import { appLifecycle } from '../platform/lifecycle.ts';
 import { isNativeShell } from '../platform/native.ts';
 import { appSecureStore, type SecureStore } from '../platform/secure-store.ts';
 import { tunnelChannel } from '../platform/tunnel-channel.ts';
-import { webLock } from '../platform/web/web-lock.ts';
+import { tabLock } from '../platform/web/web-lock.ts';
 import { Api } from '../service/api.ts';
 import { apiKey, baseUrl } from '../settings.ts';
 import type { HomePorts, HomeUi } from './home-page-state.ts';
-import { type KeyLock, pageLock, type RegisterApi } from './provisioning.ts';
+import { bothLocks, OtherTabError, pageLock, type RegisterApi } from './provisioning.ts';
 
 /**
  * The store, made on first use. Where the profile blocks site data, merely reaching
@@ -29,9 +29,13 @@ export function storeOnFirstUse(make: () => SecureStore): SecureStore {
 let shared: Omit<HomePorts, 'ui'> | undefined;
 
 function sharedPorts(): Omit<HomePorts, 'ui'> {
-  // The device has one WebView; a browser may open the app in several tabs on one store, and
-  // only a lock they all see keeps their key pairs from crossing.
-  const keyLock = (): KeyLock => (!isNativeShell() && webLock('velmora:keys')) || pageLock();
+  // The device has one WebView; a browser may open the app in several tabs on one store, whose
+  // key pairs would cross: there the first tab to need one keeps that work to itself.
+  const keyLock = () =>
+    bothLocks(
+      isNativeShell() ? undefined : tabLock('velmora:keys', () => new OtherTabError()),
+      pageLock(),
+    );
   shared ??= {
     api: new Api(baseUrl, apiKey),
     channel: tunnelChannel(),

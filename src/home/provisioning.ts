@@ -33,6 +33,20 @@ export function pageLock(): KeyLock {
 
 const unlocked: KeyLock = (work) => work();
 
+/** Key pairs and configurations are kept by another tab of the browser build. */
+export class OtherTabError extends Error {
+  override readonly name = 'OtherTabError';
+
+  constructor() {
+    super('the key pair is kept by another tab');
+  }
+}
+
+/** Every work first passes `outer` (one tab of several), then one at a time within the page. */
+export function bothLocks(outer: KeyLock | undefined, page: KeyLock): KeyLock {
+  return outer ? (work) => outer(() => page(work)) : page;
+}
+
 /**
  * The stored key pair, or a new one from the tunnel service when either key is missing. A new
  * pair replaces both stored keys; a reply lacking a key is still written (removing that key)

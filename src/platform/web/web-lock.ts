@@ -1,11 +1,37 @@
+type Work = <T>(work: () => Promise<T>) => Promise<T>;
+
 /**
- * A lock shared by every tab of this origin (the Web Locks API), or undefined where the browser
- * has none. A work runs only while it holds the lock, so one tab's works never overlap another's.
+ * A lock that this tab, once it has taken it, keeps until it closes. Another tab of the same
+ * origin cannot take it meanwhile: its works are refused with `refuse()`, until the holder has
+ * closed. Undefined where the browser has no Web Locks.
+ *
+ * Why not a lock per work: localStorage reaches other tabs a moment after a write, so a tab
+ * that took the lock just after another had written could still read the store as it was.
  */
-export function webLock(
+export function tabLock(
   name: string,
+  refuse: () => Error,
   locks: LockManager | undefined = globalThis.navigator?.locks,
-): (<T>(work: () => Promise<T>) => Promise<T>) | undefined {
+): Work | undefined {
   if (!locks) return undefined;
-  return <T>(work: () => Promise<T>) => locks.request(name, () => work()) as Promise<T>;
+  let held: Promise<boolean> | undefined;
+  const take = (): Promise<boolean> =>
+    new Promise<boolean>((granted, failed) => {
+      locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          granted(lock !== null);
+          // Held for the life of the tab: the callback's promise never settles.
+          return lock === null ? undefined : new Promise<never>(() => {});
+        })
+        .catch(failed);
+    });
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    held ??= take().then((ok) => {
+      // Not granted: asked again next time, when the other tab may have closed.
+      if (!ok) held = undefined;
+      return ok;
+    });
+    if (!(await held)) throw refuse();
+    return work();
+  };
 }

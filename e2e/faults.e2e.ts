@@ -1,0 +1,373 @@
+// Faults found by trying to break the built app, each reproduced as it was seen.
+import {
+  consented,
+  expect,
+  home,
+  inner,
+  keyPair,
+  openApp,
+  operatorUrl,
+  type Page,
+  seed,
+  stored,
+  test,
+} from './fixtures.ts';
+
+const EN = {
+  consent: 'You need to accept the disclosure to start the tunnel.',
+  net: 'Check your internet connection and try again.',
+  storeConsent:
+    'Your acceptance could not be saved on this phone. Free up some storage space and try again.',
+  otherTab:
+    'Velmora is open in another tab, which keeps its connection settings. Use that tab, or close it and try again.',
+  storeConfig:
+    'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
+};
+
+/** Visible text of the error line: the isolating controls around outside texts show nothing. */
+const shown = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
+
+async function errorText(page: Page): Promise<string> {
+  return shown(await home(page).error.innerText());
+}
+
+/** The operator service cannot be reached at all. */
+async function offline(page: Page): Promise<void> {
+  await page.route(`${operatorUrl()}/**`, (route) => route.abort('connectionrefused'));
+}
+
+/** The operator answers every registration as `answer` says, with the CORS it must send. */
+async function operatorAnswers(
+  page: Page,
+  answer: (real: () => Promise<Record<string, unknown>>) => Promise<[number, unknown]>,
+): Promise<void> {
+  await page.route(`${operatorUrl()}/v1/peers`, async (route) => {
+    if (route.request().method() === 'OPTIONS') return route.continue();
+    const real = async () => (await (await route.fetch()).json()) as Record<string, unknown>;
+    const [status, body] = await answer(real);
+    await route.fulfill({
+      status,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(body),
+    });
+  });
+}
+
+test.describe('a tap just before the disclosure appears', () => {
+  test.use({ locale: 'en-US' });
+
+  test('waits for the disclosure on its way and connects once the user agrees', async ({
+    page,
+  }) => {
+    // The dialog's code arrives late, as on a slow phone: the start-up disclosure is on its way.
+    await page.route(/\/assets\/consent-dialog-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openApp(page);
+    const h = home(page);
+    await expect(h.power).toHaveAccessibleName('Not connected');
+    await h.power.click();
+    await expect(h.dialog).toHaveAttribute('open', '');
+    await expect(h.error).toHaveCount(0);
+    await inner(h.dialog.locator('md-filled-button')).click();
+    await expect(h.status).toHaveText('Connected');
+    await expect(h.error).toHaveCount(0);
+    expect(await stored(page, 'disclosure_v1')).toBe('1');
+  });
+});
+
+test.describe('mixed-direction text in the error line', () => {
+  /** Where each character of the line's text is drawn: its horizontal centre, in text order. */
+  async function glyphCentres(page: Page): Promise<{ text: string; x: number[] }> {
+    return home(page).error.evaluate((line) => {
+      let text = '';
+      const x: number[] = [];
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const value = node.textContent ?? '';
+        for (let i = 0; i < value.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const box = range.getBoundingClientRect();
+          text += value[i];
+          x.push(box.left + box.width / 2);
+        }
+      }
+      return { text, x };
+    });
+  }
+
+  /** Whether `before` is drawn to the left of `after` (first occurrences). */
+  async function leftOf(page: Page, before: string, after: string): Promise<boolean> {
+    const { text, x } = await glyphCentres(page);
+    const a = text.indexOf(before);
+    const b = text.indexOf(after);
+    expect(a, `"${before}" in ${JSON.stringify(text)}`).toBeGreaterThanOrEqual(0);
+    expect(b, `"${after}" in ${JSON.stringify(text)}`).toBeGreaterThanOrEqual(0);
+    return x[a]! < x[b]!;
+  }
+
+  async function refusedWith(page: Page, message: string): Promise<void> {
+    await seed(page, { ...consented, ...keyPair() });
+    await operatorAnswers(page, async () => [403, { error: message }]);
+    await openApp(page);
+    await home(page).power.click();
+    await expect(home(page).error).toBeVisible();
+  }
+
+  test.describe('in Arabic', () => {
+    test.use({ locale: 'ar-EG' });
+
+    test('"403: forbidden" reads left to right inside the Arabic sentence', async ({ page }) => {
+      await refusedWith(page, '403: forbidden');
+      expect(await errorText(page)).toBe('تعذّر الحصول على إعدادات الاتصال (403: forbidden).');
+      expect(await leftOf(page, '4', 'f')).toBe(true);
+      // The Arabic sentence runs right to left around it: its opening parenthesis stands to the
+      // right of the message.
+      expect(await leftOf(page, '(', 'f')).toBe(false);
+    });
+
+    test('a message ending in "!" keeps it at its end', async ({ page }) => {
+      await refusedWith(page, 'Device blocked!');
+      expect(await errorText(page)).toBe('تعذّر الحصول على إعدادات الاتصال (Device blocked!).');
+      expect(await leftOf(page, 'd', '!')).toBe(true);
+      expect(await leftOf(page, 'D', '!')).toBe(true);
+    });
+  });
+
+  test.describe('in English', () => {
+    test.use({ locale: 'en-US' });
+
+    test('a right-to-left override inside a message stays inside it', async ({ page }) => {
+      await refusedWith(page, 'abc\u202Exyz');
+      expect(await errorText(page)).toBe('Could not get the connection settings (abc\u202Exyz).');
+      // The override reverses the message's own "xyz", and nothing of the app's own text.
+      expect(await leftOf(page, 'z', 'x')).toBe(true);
+      expect(await leftOf(page, '(', 'a')).toBe(true);
+      expect(await leftOf(page, ')', '.')).toBe(true);
+      expect(await leftOf(page, 'x', ')')).toBe(true);
+    });
+  });
+});
+
+test.describe('blocked site storage', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the screen still shows, and a tap says why it cannot go on', async ({ page }) => {
+    // What a profile that blocks site data does: merely reaching localStorage throws.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+    });
+    await openApp(page);
+    const h = home(page);
+    await expect(h.power).toBeVisible();
+    await expect(h.power).toHaveAccessibleName('Not connected');
+    // The failed read ended the load: no start-up disclosure.
+    await page.waitForTimeout(500);
+    await expect(h.root.locator('consent-dialog md-dialog[open]')).toHaveCount(0);
+
+    await h.power.click();
+    await expect(h.dialog).toHaveAttribute('open', '');
+    await inner(h.dialog.locator('md-filled-button')).click();
+    await expect(h.error).toHaveText(EN.storeConsent);
+    await expect(h.status).toHaveText('Not connected');
+  });
+});
+
+test.describe('a lazily loaded module that fails to arrive once', () => {
+  test.use({ locale: 'en-US' });
+
+  test('is fetched again on the next use, and the tap reaches the operator', async ({ page }) => {
+    let failed = 0;
+    // The chunk with Capacitor's core, which the channel loads on first use.
+    await page.route(/\/assets\/dist-[^/]*\.js$/, async (route) => {
+      if (failed++ === 0) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    const registrations: string[] = [];
+    page.on('request', (r) => {
+      if (r.url() === `${operatorUrl()}/v1/peers` && r.method() === 'POST') {
+        registrations.push(r.url());
+      }
+    });
+    await seed(page, consented);
+    await openApp(page);
+    const h = home(page);
+    // The start-up status could not be asked: the chunk did not arrive.
+    await expect(h.error).toBeVisible();
+    expect(failed).toBe(1);
+
+    await h.power.click();
+    await expect(h.status).toHaveText('Connected');
+    await expect(h.error).toHaveCount(0);
+    expect(registrations).toHaveLength(1);
+  });
+});
+
+test.describe("the error line's language", () => {
+  test.use({ locale: 'en-US' });
+
+  test('is the one it was written in, after a switch too', async ({ page }) => {
+    await seed(page, consented);
+    await offline(page);
+    await openApp(page);
+    const h = home(page);
+    await h.power.click();
+    await expect(h.error).toHaveText(EN.net);
+    await expect(h.error).toHaveAttribute('lang', 'en');
+    await h.lang.click();
+    await expect(h.status).toHaveText('غير متصل');
+    await expect(h.error).toHaveText(EN.net);
+    await expect(h.error).toHaveAttribute('lang', 'en');
+  });
+});
+
+test.describe('a configuration the tunnel refuses', () => {
+  test.use({ locale: 'en-US' });
+
+  test('does not replace the stored one that worked', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page);
+    const h = home(page);
+    // Connect once: the configuration that works is stored.
+    await h.power.click();
+    await expect(h.status).toHaveText('Connected');
+    await h.power.click();
+    await expect(h.status).toHaveText('Not connected');
+    const working = await stored(page, 'wg_config');
+    expect(working).toContain('PersistentKeepalive = 25');
+
+    // Unreachable: connects on the stored one.
+    await offline(page);
+    await h.power.click();
+    await expect(h.status).toHaveText('Connected');
+    await h.power.click();
+    await expect(h.status).toHaveText('Not connected');
+
+    // Reachable, but with settings the tunnel refuses.
+    await page.unrouteAll({ behavior: 'wait' });
+    await operatorAnswers(page, async (real) => [200, { ...(await real()), keepalive: 70000 }]);
+    await h.power.click();
+    await expect(h.error).toBeVisible();
+    await expect(h.status).toHaveText('Not connected');
+    expect(await stored(page, 'wg_config')).toBe(working);
+
+    // Unreachable again: the one that worked still connects.
+    await page.unrouteAll({ behavior: 'wait' });
+    await offline(page);
+    await h.power.click();
+    await expect(h.status).toHaveText('Connected');
+    await expect(h.error).toHaveCount(0);
+  });
+});
+
+test.describe('storage full', () => {
+  test.use({ locale: 'en-US' });
+
+  /** localStorage refuses every new value whose key starts with `prefix`, as a full one does. */
+  async function storageFull(page: Page, prefix: string): Promise<void> {
+    await page.addInitScript((p) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (this === window.localStorage && key.startsWith(p)) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        setItem.call(this, key, value);
+      };
+    }, prefix);
+  }
+
+  test('"I agree" on a fresh install says it could not be kept, and stores nothing', async ({
+    page,
+  }) => {
+    await storageFull(page, 'velmora_');
+    await openApp(page);
+    const h = home(page);
+    await expect(h.dialog).toHaveAttribute('open', '');
+    await inner(h.dialog.locator('md-filled-button')).click();
+    await expect(h.error).toHaveText(EN.storeConsent);
+    expect(await stored(page, 'disclosure_v1')).toBeNull();
+
+    // A tap asks again, and says why again.
+    await h.power.click();
+    await expect(h.dialog).toHaveAttribute('open', '');
+    await inner(h.dialog.locator('md-filled-button')).click();
+    await expect(h.error).toHaveText(EN.storeConsent);
+    await expect(h.status).toHaveText('Not connected');
+  });
+
+  test('a failed "wg_config" write after the service answered is not a network failure', async ({
+    page,
+  }) => {
+    await seed(page, { ...consented, ...keyPair() });
+    await storageFull(page, 'velmora_wg_config');
+    await openApp(page);
+    const h = home(page);
+    await h.power.click();
+    await expect(h.status).toHaveText('Connected');
+    await expect(h.error).toHaveText(EN.storeConfig);
+    expect(await stored(page, 'wg_config')).toBeNull();
+  });
+});
+
+test.describe('two tabs of the browser build', () => {
+  test.use({ locale: 'en-US' });
+
+  test('tapping at once: the second is refused clearly, and takes over once the first closes', async ({
+    context,
+  }) => {
+    // Key pairs take a while to make, so both tabs would find the store empty before either
+    // writes.
+    await context.addInitScript(() => {
+      const generateKey = SubtleCrypto.prototype.generateKey;
+      SubtleCrypto.prototype.generateKey = async function (
+        this: SubtleCrypto,
+        ...args: Parameters<SubtleCrypto['generateKey']>
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        return generateKey.apply(this, args);
+      } as SubtleCrypto['generateKey'];
+    });
+    const first = await context.newPage();
+    const second = await context.newPage();
+    await seed(first, consented);
+    await seed(second, consented);
+    // The first tab's registration answers last, so its configuration would be written last.
+    await first.route(`${operatorUrl()}/v1/peers`, async (route) => {
+      if (route.request().method() === 'POST') {
+        await new Promise((resolve) => setTimeout(resolve, 1200));
+      }
+      await route.continue();
+    });
+    await openApp(first);
+    await openApp(second);
+
+    await home(first).power.click();
+    await second.waitForTimeout(100);
+    await home(second).power.click();
+    await expect(home(second).error).toHaveText(EN.otherTab);
+    await expect(home(second).status).toHaveText('Not connected');
+    await expect(home(first).status).toHaveText('Connected', { timeout: 20_000 });
+
+    const consistent = async () => {
+      const privateKey = await stored(second, 'wg_private_key');
+      expect(privateKey).toBeTruthy();
+      expect(await stored(second, 'wg_config')).toContain(`PrivateKey = ${privateKey}\n`);
+    };
+    await consistent();
+
+    await first.close();
+    await home(second).power.click();
+    await expect(home(second).status).toHaveText('Connected');
+    await expect(home(second).error).toHaveCount(0);
+    await consistent();
+  });
+});
