@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import {
   expect,
   home,
@@ -362,5 +363,40 @@ test.describe('reading the whole disclosure', () => {
       await expect(h.dialog.locator('md-filled-button')).toBeInViewport({ ratio: 1 });
       await context.close();
     });
+  }
+});
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+test.describe('axe at 320 px with doubled text, the disclosure running on under its edge', () => {
+  // Only so that axe itself can be injected into the page.
+  test.use({ bypassCSP: true, viewport: { width: 320, height: 568 } });
+
+  for (const [locale, lang] of locales) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test.describe(`${lang} ${colorScheme}`, () => {
+        test.use({ locale, colorScheme });
+
+        test('no violations', async ({ page }) => {
+          await page.emulateMedia({ reducedMotion: 'reduce' });
+          await openApp(page);
+          const h = home(page);
+          await expect(h.dialog).toHaveAttribute('open', '');
+          // Large enough text that the disclosure runs on in both languages.
+          await page.evaluate(() => {
+            document.documentElement.style.fontSize = '200%';
+          });
+          await expect.poll(async () => (await readingView(h.dialog)).fade).toBeGreaterThan(0);
+          await page.addScriptTag({ path: axePath });
+          const violations = await page.evaluate(async () => {
+            const w = window as unknown as {
+              axe: { run(): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
+            };
+            return (await w.axe.run()).violations;
+          });
+          expect(violations).toEqual([]);
+        });
+      });
+    }
   }
 });
