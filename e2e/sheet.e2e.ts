@@ -1,32 +1,59 @@
+import { createRequire } from 'node:module';
 import { consented, expect, home, inner, openApp, type Page, seed, test } from './fixtures.ts';
 
 const titles = { ar: 'كيف يعمل Velmora؟', en: 'How does Velmora work?' } as const;
 
-async function openSheet(page: Page): Promise<void> {
-  const h = home(page);
-  await inner(h.how).click();
-  await expect(h.sheet).toHaveAttribute('open', '');
-  // At rest, so that positions taken from it hold.
-  await expect.poll(() => h.sheet.evaluate((d) => d.getAnimations().length)).toBe(0);
+/** The general sheet element, which holds the slotted content, and its native dialog. */
+function sheet(page: Page) {
+  const host = home(page).root.locator('how-it-works-sheet bottom-sheet');
+  return {
+    host,
+    dialog: host.locator('dialog'),
+    title: host.locator('h2'),
+    close: host.locator('md-filled-tonal-button'),
+  };
 }
 
+async function openSheet(page: Page): Promise<void> {
+  await inner(home(page).how).click();
+  await expect(sheet(page).host).toHaveAttribute('open', '');
+  // At rest, so that positions taken from it hold.
+  await expect
+    .poll(() => sheet(page).dialog.evaluate((d) => d.getAnimations({ subtree: true }).length))
+    .toBe(0);
+}
+
+async function sheetBox(page: Page) {
+  return (await sheet(page).dialog.boundingBox())!;
+}
+
+async function handleCentre(page: Page): Promise<{ x: number; y: number }> {
+  const handle = (await sheet(page).host.locator('.handle-zone').boundingBox())!;
+  return { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * Drags the sheet down by its handle: `fraction` of its height in `steps` moves `stepMs` apart.
- * The events carry their own timestamps, so the speed the sheet sees does not depend on how
- * busy this machine is.
+ * Drags the sheet down by its handle with a mouse: `fraction` of its height in `steps` moves
+ * `stepMs` apart, released `holdMs` after the last move. The events carry their own timestamps,
+ * so the speed the sheet sees does not depend on how busy this machine is.
  */
-async function drag(page: Page, fraction: number, steps: number, stepMs: number): Promise<void> {
-  const h = home(page);
-  const handle = (await h.sheet.locator('.handle-zone').boundingBox())!;
-  const sheet = (await h.sheet.boundingBox())!;
-  const x = handle.x + handle.width / 2;
-  const y = handle.y + handle.height / 2;
+async function drag(
+  page: Page,
+  fraction: number,
+  steps: number,
+  stepMs: number,
+  holdMs = stepMs,
+): Promise<void> {
+  const { x, y } = await handleCentre(page);
+  const { height } = await sheetBox(page);
   const cdp = await page.context().newCDPSession(page);
   const start = Date.now() / 1000;
   const send = (
     type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
     dy: number,
-    i: number,
+    ms: number,
     buttons: number,
   ) =>
     cdp.send('Input.dispatchMouseEvent', {
@@ -36,20 +63,61 @@ async function drag(page: Page, fraction: number, steps: number, stepMs: number)
       button: 'left',
       buttons,
       clickCount: type === 'mouseMoved' ? 0 : 1,
-      timestamp: start + (i * stepMs) / 1000,
+      timestamp: start + ms / 1000,
     });
   await send('mousePressed', 0, 0, 1);
   for (let i = 1; i <= steps; i++) {
-    await send('mouseMoved', (sheet.height * fraction * i) / steps, i, 1);
+    await send('mouseMoved', (height * fraction * i) / steps, i * stepMs, 1);
   }
-  await send('mouseReleased', sheet.height * fraction, steps + 1, 0);
+  await send('mouseReleased', height * fraction, steps * stepMs + holdMs, 0);
+  await cdp.detach();
+}
+
+/** One stretch of a touch gesture: `px` down (negative: up) over `ms`; 0 px holds still. */
+interface Leg {
+  px: number;
+  ms: number;
+}
+
+/**
+ * A finger on the handle, moved leg by leg at a touchscreen's 60 events a second, then lifted.
+ * The events are sent at their real moments and carry them as timestamps.
+ */
+async function touchDrag(page: Page, legs: Leg[]): Promise<void> {
+  const { x, y: y0 } = await handleCentre(page);
+  const cdp = await page.context().newCDPSession(page);
+  const wallStart = performance.now();
+  const epochStart = Date.now() / 1000;
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', ms: number, y: number) => {
+    const wait = wallStart + ms - performance.now();
+    if (wait > 0) await sleep(wait);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      timestamp: epochStart + ms / 1000,
+    });
+  };
+  let t = 0;
+  let y = y0;
+  await send('touchStart', t, y);
+  for (const leg of legs) {
+    const steps = leg.px === 0 ? 0 : Math.max(1, Math.round(leg.ms / 16));
+    for (let i = 1; i <= steps; i++) {
+      await send('touchMove', t + (leg.ms * i) / steps, y + (leg.px * i) / steps);
+    }
+    t += leg.ms;
+    y += leg.px;
+  }
+  await send('touchEnd', t, y);
   await cdp.detach();
 }
 
 const closers: Record<string, (page: Page) => Promise<void>> = {
-  Close: (page) => inner(home(page).sheet.locator('md-filled-tonal-button')).click(),
-  // Slow, so that the distance closes it, not the speed.
-  'drag down': (page) => drag(page, 0.7, 10, 30),
+  Close: (page) => inner(sheet(page).close).click(),
+  // Held still before letting go, so that the distance closes it, not the speed.
+  'drag down': (page) => drag(page, 0.7, 10, 30, 120),
+  // Well short of half the sheet: the speed closes it.
+  flick: (page) => touchDrag(page, [{ px: 80, ms: 100 }]),
   scrim: async (page) => {
     // Above the sheet, beside the app bar's title: only the scrim is there.
     await page.mouse.click(page.viewportSize()!.width / 2, 80);
@@ -60,6 +128,30 @@ const closers: Record<string, (page: Page) => Promise<void>> = {
 /** The element focused inside the home screen. */
 function focusedInHome(page: Page): Promise<string | undefined> {
   return home(page).root.evaluate((host) => host.shadowRoot!.activeElement?.className);
+}
+
+/** What has the keyboard focus, followed through shadow roots: the sheet's title, Close, or else. */
+function focusedInSheet(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active) return 'nothing';
+    const host = (active.getRootNode() as ShadowRoot).host;
+    if (active.localName === 'h2' && host?.localName === 'bottom-sheet') return 'title';
+    if (host?.localName === 'md-filled-tonal-button') return 'close';
+    return active.localName;
+  });
+}
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** axe-core's violations over the whole page, shadow roots and the top layer included. */
+async function axeViolations(page: Page): Promise<unknown[]> {
+  await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    const w = window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } };
+    return (await w.axe.run()).violations;
+  });
 }
 
 for (const [locale, lang] of [
@@ -75,9 +167,10 @@ for (const [locale, lang] of [
         await openApp(page);
         await openSheet(page);
         const h = home(page);
-        await expect(h.sheet.locator('h2')).toHaveText(titles[lang]);
+        await expect(sheet(page).title).toHaveText(titles[lang]);
         await close(page);
-        await expect(h.sheet).not.toHaveAttribute('open', '');
+        await expect(sheet(page).host).not.toHaveAttribute('open', '');
+        await expect(sheet(page).dialog).not.toHaveAttribute('open', '');
         await expect.poll(() => focusedInHome(page)).toContain('how');
         // Nothing else changed.
         await expect(h.error).toHaveCount(0);
@@ -92,18 +185,21 @@ for (const [locale, lang] of [
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await openApp(page);
       await openSheet(page);
-      const rows = await home(page).sheet.evaluate((dialog) => {
-        const title = dialog.querySelector('h2')!.getBoundingClientRect();
-        return {
-          direction: getComputedStyle(dialog).direction,
-          title: { left: title.left, right: title.right },
-          rows: [...dialog.querySelectorAll('li')].map((li) => {
-            const icon = li.querySelector('.icon')!.getBoundingClientRect();
-            const text = li.querySelector('.row-text')!.getBoundingClientRect();
-            return { icon: { left: icon.left, right: icon.right }, text: { left: text.left } };
-          }),
-        };
-      });
+      const rows = await home(page)
+        .root.locator('how-it-works-sheet')
+        .evaluate((content) => {
+          const sheetRoot = content.shadowRoot!.querySelector('bottom-sheet')!.shadowRoot!;
+          const title = sheetRoot.querySelector('h2')!.getBoundingClientRect();
+          return {
+            direction: getComputedStyle(sheetRoot.querySelector('dialog')!).direction,
+            title: { left: title.left, right: title.right },
+            rows: [...content.shadowRoot!.querySelectorAll('li')].map((li) => {
+              const icon = li.querySelector('.icon')!.getBoundingClientRect();
+              const text = li.querySelector('.row-text')!.getBoundingClientRect();
+              return { icon: { left: icon.left, right: icon.right }, text: { left: text.left } };
+            }),
+          };
+        });
       expect(rows.direction).toBe(lang === 'ar' ? 'rtl' : 'ltr');
       expect(rows.rows).toHaveLength(4);
       for (const row of rows.rows) {
@@ -116,6 +212,55 @@ for (const [locale, lang] of [
         }
       }
     });
+
+    test('named by its title; focus starts there and Tab stays inside the sheet', async ({
+      page,
+    }) => {
+      await seed(page, consented);
+      await openApp(page);
+      await inner(home(page).how).focus();
+      await page.keyboard.press('Enter');
+      await expect(sheet(page).host).toHaveAttribute('open', '');
+      await expect(sheet(page).dialog).toHaveRole('dialog');
+      await expect(sheet(page).dialog).toHaveAccessibleName(titles[lang]);
+      await expect.poll(() => focusedInSheet(page)).toBe('title');
+      // Read, not operated: no ring around the title.
+      expect(await sheet(page).title.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe(
+        'none',
+      );
+
+      const visited: string[] = [];
+      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        visited.push(await focusedInSheet(page));
+      }
+      // Close is the sheet's one control: every step lands on it, none outside the sheet.
+      expect(visited).toEqual(Array(6).fill('close'));
+
+      // Shift+Tab from the title wraps to the last control too.
+      await sheet(page).title.focus();
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedInSheet(page)).toBe('close');
+      await page.keyboard.press('Enter');
+      await expect(sheet(page).host).not.toHaveAttribute('open', '');
+      await expect.poll(() => focusedInHome(page)).toContain('how');
+    });
+
+    test('axe finds no violations on the open sheet, at rest and with focus on Close', async ({
+      browser,
+    }) => {
+      // Only so that axe itself can be injected; the app runs under its policy elsewhere.
+      const context = await browser.newContext({ locale, bypassCSP: true });
+      const page = await context.newPage();
+      await seed(page, consented);
+      await openApp(page);
+      await openSheet(page);
+      expect(await axeViolations(page)).toEqual([]);
+      await page.keyboard.press('Tab');
+      expect(await focusedInSheet(page)).toBe('close');
+      expect(await axeViolations(page)).toEqual([]);
+      await context.close();
+    });
   });
 }
 
@@ -126,103 +271,227 @@ test.describe('sheet', () => {
     await seed(page, consented);
     await openApp(page);
     const h = home(page);
+    const s = sheet(page);
     await openSheet(page);
-    await expect(h.sheet.locator('md-filled-tonal-button')).toHaveText('Close');
+    await expect(s.close).toHaveText('Close');
     await page.keyboard.press('Escape');
-    await expect(h.sheet).not.toHaveAttribute('open', '');
+    await expect(s.host).not.toHaveAttribute('open', '');
     await inner(h.lang).click();
     await openSheet(page);
-    await expect(h.sheet.locator('h2')).toHaveText(titles.ar);
-    await expect(h.sheet.locator('.row-title')).toHaveText([
+    await expect(s.title).toHaveText(titles.ar);
+    await expect(s.host.locator('.row-title')).toHaveText([
       'نفق مشفّر لواتساب فقط',
       'مكالماتك تبقى خاصة',
       'بلا حساب ولا رقم جوال',
       'ماذا تعني أيقونة المفتاح؟',
     ]);
-    await expect(h.sheet.locator('.disclaimer')).toHaveText(
+    await expect(s.host.locator('.disclaimer')).toHaveText(
       'Velmora تطبيق مستقل، غير تابع لواتساب ولا لشركة ميتا.',
     );
-    await expect(h.sheet.locator('md-filled-tonal-button')).toHaveText('إغلاق');
-    await expect(h.sheet).toHaveCSS('direction', 'rtl');
+    await expect(s.close).toHaveText('إغلاق');
+    await expect(s.dialog).toHaveCSS('direction', 'rtl');
   });
 
-  test('a short slow drag springs back; a quick short flick closes', async ({ page }) => {
+  /** Opens the sheet, plays a gesture on its handle, and says whether the sheet closed. */
+  async function closedBy(page: Page, gesture: (page: Page) => Promise<void>): Promise<boolean> {
+    await openSheet(page);
+    await gesture(page);
+    // Long enough for a spring back or a slide out.
+    await page.waitForTimeout(400);
+    const open = await sheet(page).dialog.evaluate((d) => (d as HTMLDialogElement).open);
+    if (open) {
+      // Sprung back all the way: the sheet rests on the bottom edge again.
+      expect((await sheetBox(page)).y + (await sheetBox(page)).height).toBeCloseTo(
+        page.viewportSize()!.height,
+        0,
+      );
+      await page.keyboard.press('Escape');
+      await expect(sheet(page).host).not.toHaveAttribute('open', '');
+    }
+    return !open;
+  }
+
+  const gestures: [string, (page: Page) => Promise<void>, boolean][] = [
+    ['an 80 px flick at 800 px/s', (page) => touchDrag(page, [{ px: 80, ms: 100 }]), true],
+    ['an 80 px drag at 60 px/s', (page) => touchDrag(page, [{ px: 80, ms: 1333 }]), false],
+    [
+      'an 80 px quick drag, held still, then let go',
+      (page) =>
+        touchDrag(page, [
+          { px: 80, ms: 100 },
+          { px: 0, ms: 120 },
+        ]),
+      false,
+    ],
+    [
+      'a drag down past half the sheet, flung back up',
+      (page) =>
+        touchDrag(page, [
+          { px: 260, ms: 500 },
+          { px: -60, ms: 64 },
+        ]),
+      false,
+    ],
+    ['a short slow mouse drag', (page) => drag(page, 0.2, 84, 16), false],
+    ['a quick short mouse flick', (page) => drag(page, 0.2, 4, 5), true],
+  ];
+
+  test('a flick closes the sheet; a slow or stopped short drag springs back', async ({ page }) => {
     await seed(page, consented);
     await openApp(page);
-    const h = home(page);
-    await openSheet(page);
-    await drag(page, 0.2, 8, 40);
-    // Long enough for the spring back.
-    await page.waitForTimeout(400);
-    await expect(h.sheet).toHaveAttribute('open', '');
-    const top = await h.sheet.evaluate((d) => d.getBoundingClientRect().bottom);
-    expect(top).toBeCloseTo(page.viewportSize()!.height, 0);
-
-    await drag(page, 0.2, 4, 5);
-    await expect(h.sheet).not.toHaveAttribute('open', '');
+    const results: Record<string, boolean> = {};
+    const expected: Record<string, boolean> = {};
+    for (const [name, gesture, closes] of gestures) {
+      results[name] = await closedBy(page, gesture);
+      expected[name] = closes;
+    }
+    expect(results).toEqual(expected);
   });
 
   test('as tall as its content up to 9/16 of the screen; the rest scrolls', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await seed(page, consented);
     await openApp(page);
-    const h = home(page);
+    const s = sheet(page);
     await openSheet(page);
-    const size = await h.sheet.evaluate((d) => {
-      const scroller = d.querySelector('.scroller')!;
-      return {
-        height: d.getBoundingClientRect().height,
-        scrolls: scroller.scrollHeight > scroller.clientHeight,
-      };
+    const scroller = s.host.locator('.scroller');
+    const size = async () => ({
+      height: (await sheetBox(page)).height,
+      scrolls: await scroller.evaluate((el) => el.scrollHeight > el.clientHeight),
     });
-    expect(size.height).toBeLessThanOrEqual((640 * 9) / 16 + 0.5);
-    expect(size.scrolls).toBe(true);
-    const close = h.sheet.locator('md-filled-tonal-button');
-    await close.scrollIntoViewIfNeeded();
-    await expect(close).toBeInViewport({ ratio: 1 });
-    await inner(close).click();
-    await expect(h.sheet).not.toHaveAttribute('open', '');
+    const small = await size();
+    expect(small.height).toBeLessThanOrEqual((640 * 9) / 16 + 0.5);
+    expect(small.scrolls).toBe(true);
+    // From the keyboard too: focus rests on the title, inside the scrolling content.
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await s.close.scrollIntoViewIfNeeded();
+    await expect(s.close).toBeInViewport({ ratio: 1 });
+    await inner(s.close).click();
+    await expect(s.host).not.toHaveAttribute('open', '');
 
     // On a tall screen it is only as tall as its content.
     await page.setViewportSize({ width: 360, height: 1600 });
     await openSheet(page);
-    const tall = await h.sheet.evaluate((d) => {
-      const scroller = d.querySelector('.scroller')!;
-      return {
-        height: d.getBoundingClientRect().height,
-        scrolls: scroller.scrollHeight > scroller.clientHeight,
-      };
-    });
+    const tall = await size();
     expect(tall.height).toBeLessThan((1600 * 9) / 16);
     expect(tall.scrolls).toBe(false);
   });
 
+  /** Records each animation started on the sheet's dialog, the scrim's among them. */
+  async function recordMotion(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const animate = Element.prototype.animate;
+      const motion: { pseudo: string; duration: unknown; animation: Animation }[] = [];
+      Object.assign(window, { motion });
+      Element.prototype.animate = function (this: Element, frames, options) {
+        const animation = animate.call(this, frames, options);
+        if (this.localName === 'dialog' && typeof options === 'object') {
+          motion.push({
+            pseudo: options.pseudoElement ?? '',
+            duration: options.duration,
+            animation,
+          });
+        }
+        return animation;
+      };
+    });
+  }
+
   test('slides in and out, except under reduced motion', async ({ page }) => {
     await seed(page, consented);
     await openApp(page);
-    const h = home(page);
-    // Records each slide the sheet starts, whenever it finishes.
-    await page.evaluate(() => {
-      const animate = Element.prototype.animate;
-      const slides: (number | string | CSSNumericValue | undefined)[] = [];
-      Object.assign(window, { slides });
-      Element.prototype.animate = function (this: Element, frames, options) {
-        if (this.localName === 'dialog' && typeof options === 'object')
-          slides.push(options.duration);
-        return animate.call(this, frames, options);
-      };
-    });
-    const slides = () => page.evaluate(() => (window as unknown as { slides: unknown[] }).slides);
+    const s = sheet(page);
+    await recordMotion(page);
+    const slides = () =>
+      page.evaluate(() =>
+        (window as unknown as { motion: { pseudo: string; duration: unknown }[] }).motion.map(
+          (m) => `${m.pseudo || 'sheet'} ${m.duration}`,
+        ),
+      );
     await openSheet(page);
     await page.keyboard.press('Escape');
-    await expect(h.sheet).not.toHaveAttribute('open', '');
-    expect(await slides()).toEqual([250, 250]);
+    await expect(s.host).not.toHaveAttribute('open', '');
+    // The scrim moves with the sheet, both ways.
+    expect(await slides()).toEqual(['sheet 250', '::backdrop 250', 'sheet 250', '::backdrop 250']);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openSheet(page);
+    // At its full 32 % from the first frame.
+    expect(await s.dialog.evaluate((d) => Number(getComputedStyle(d, '::backdrop').opacity))).toBe(
+      1,
+    );
     await page.keyboard.press('Escape');
     // Closed at once: no slide to wait for.
-    expect(await h.sheet.evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
-    expect(await slides()).toEqual([250, 250]);
+    expect(await s.dialog.evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
+    expect(await slides()).toHaveLength(4);
+  });
+
+  test('the scrim fades in and out with the slide', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page);
+    const s = sheet(page);
+    await recordMotion(page);
+
+    /**
+     * Holds the sheet's latest slide at each moment and reads how far the sheet is from fully
+     * open (0 open, 1 down) and the scrim's opacity (1 is its full 32 %). With `close`, Close is
+     * pressed first, from the page itself, so the slide is caught before it can end.
+     */
+    const sample = (moments: number[], close = false) =>
+      s.dialog.evaluate(
+        async (d, { moments, close }) => {
+          const w = window as unknown as { motion: { animation: Animation }[] };
+          if (close) {
+            const host = (d.getRootNode() as ShadowRoot).host;
+            host.querySelector<HTMLElement>('md-filled-tonal-button')!.click();
+          }
+          // A few seconds' frames at most: a slide that never starts fails below, not by time-out.
+          for (let i = 0; i < 300 && w.motion.length < (close ? 4 : 2); i++) {
+            await new Promise(requestAnimationFrame);
+          }
+          const latest = w.motion.slice(-2).map((m) => m.animation);
+          const height = d.getBoundingClientRect().height;
+          const out = moments.map((ms) => {
+            for (const a of latest) {
+              a.pause();
+              a.currentTime = ms;
+            }
+            return {
+              down: new DOMMatrix(getComputedStyle(d).transform).m42 / height,
+              scrim: Number(getComputedStyle(d, '::backdrop').opacity),
+            };
+          });
+          for (const a of latest) a.play();
+          return out;
+        },
+        { moments, close },
+      );
+
+    const fades = (samples: { down: number; scrim: number }[]) => {
+      for (const { down, scrim } of samples) {
+        expect(scrim).toBeGreaterThan(0);
+        expect(scrim).toBeLessThan(1);
+        // One motion: the scrim is as far in as the sheet is up.
+        expect(scrim).toBeCloseTo(1 - down, 2);
+      }
+    };
+
+    await inner(home(page).how).click();
+    const opening = await sample([0, 50, 125, 249]);
+    expect(opening[0]!.down).toBeCloseTo(1, 3);
+    expect(opening[0]!.scrim).toBe(0);
+    fades(opening.slice(1));
+    expect(opening[1]!.scrim).toBeLessThan(opening[2]!.scrim);
+    await expect
+      .poll(() => s.dialog.evaluate((d) => d.getAnimations({ subtree: true }).length))
+      .toBe(0);
+
+    const closing = await sample([0, 125, 249], true);
+    expect(closing[0]!.down).toBeCloseTo(0, 3);
+    expect(closing[0]!.scrim).toBe(1);
+    fades(closing.slice(1));
+    expect(closing[1]!.scrim).toBeGreaterThan(closing[2]!.scrim);
+    await expect(s.host).not.toHaveAttribute('open', '');
   });
 });
