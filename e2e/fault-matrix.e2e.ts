@@ -6,6 +6,7 @@ import {
   consented,
   expect,
   home,
+  isolated,
   keyPair,
   openApp,
   operatorUrl,
@@ -24,7 +25,7 @@ const noNet: Outcome = {
 };
 const refused = (msg: string): Outcome => ({
   status: 'Not connected',
-  error: `Could not get the connection settings (${msg}).`,
+  error: `Could not get the connection settings (${isolated(msg)}).`,
 });
 
 // [mode, with nothing stored, with a configuration stored earlier, whether provisioning fails]

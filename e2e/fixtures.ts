@@ -46,6 +46,11 @@ export function keyPair(): { wg_private_key: string; wg_public_key: string } {
   };
 }
 
+/** An outside text as the error line shows it: isolated, so it keeps its own direction. */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** Makes the local operator service misbehave, for one public key or for everyone. */
 export async function fault(mode: string, publicKey?: string): Promise<void> {
   const response = await fetch(`${operatorUrl()}/__fault`, {

@@ -4,6 +4,7 @@ import {
   fault,
   home,
   inner,
+  isolated,
   keyPair,
   openApp,
   operatorUrl,
@@ -106,7 +107,7 @@ test.describe('English', () => {
     await openApp(page, 'fail=connect:VPN permission denied');
     const h = home(page);
     await h.power.click();
-    await expect(h.error).toHaveText('VPN permission denied');
+    await expect(h.error).toHaveText(isolated('VPN permission denied'));
     await expect(h.status).toHaveText('Not connected');
     await expect(h.power).not.toHaveClass(/\bup\b/);
   });
@@ -117,7 +118,7 @@ test.describe('English', () => {
     await openApp(page, `fail=connect:${encodeURIComponent(message)}`);
     const h = home(page);
     await h.power.click();
-    await expect(h.error).toHaveText(message);
+    await expect(h.error).toHaveText(isolated(message));
     await expect(h.error.locator('img, b')).toHaveCount(0);
     const fits = await h.error.evaluate((p) => ({
       lines: Math.round(
@@ -128,7 +129,10 @@ test.describe('English', () => {
     expect(fits.lines).toBeGreaterThan(1);
     expect(fits.overflow).toBe(false);
     await h.error.click({ clickCount: 3 });
-    expect(await page.evaluate(() => document.getSelection()?.toString().trim())).toBe(message);
+    // The copy keeps the isolating marks, so it keeps its direction where it is pasted.
+    expect(await page.evaluate(() => document.getSelection()?.toString().trim())).toBe(
+      isolated(message),
+    );
   });
 
   test('the support button opens the link and a failure changes nothing', async ({ page }) => {
@@ -204,8 +208,8 @@ test.describe('power button colours', () => {
 
 test.describe('the service refuses', () => {
   for (const [locale, text] of [
-    ['en-US', 'Could not get the connection settings (device blocked).'],
-    ['ar-EG', 'تعذّر الحصول على إعدادات الاتصال (device blocked).'],
+    ['en-US', `Could not get the connection settings (${isolated('device blocked')}).`],
+    ['ar-EG', `تعذّر الحصول على إعدادات الاتصال (${isolated('device blocked')}).`],
   ] as const) {
     test.describe(locale, () => {
       test.use({ locale });
@@ -296,7 +300,7 @@ test.describe('error line alignment', () => {
         await openApp(page, 'fail=connect:short');
         const h = home(page);
         await h.power.click();
-        await expect(h.error).toHaveText('short');
+        await expect(h.error).toHaveText(isolated('short'));
         const box = await h.error.evaluate((p) => {
           const range = document.createRange();
           range.selectNodeContents(p);
@@ -326,7 +330,7 @@ test.describe('an English message in the Arabic layout', () => {
     await openApp(page, 'fail=connect:Permission%20denied.');
     const h = home(page);
     await h.power.click();
-    await expect(h.error).toHaveText('Permission denied.');
+    await expect(h.error).toHaveText(isolated('Permission denied.'));
     const box = await h.error.evaluate((p) => {
       const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
       let node = walker.nextNode();
@@ -341,8 +345,9 @@ test.describe('an English message in the Arabic layout', () => {
       all.selectNodeContents(p);
       const length = node!.textContent!.length;
       return {
-        first: rect(0).left,
-        stop: rect(length - 1).left,
+        // Inside the isolating marks at either end.
+        first: rect(1).left,
+        stop: rect(length - 2).left,
         textRight: all.getBoundingClientRect().right,
         lineRight: p.getBoundingClientRect().right,
       };
