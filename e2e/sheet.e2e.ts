@@ -27,9 +27,14 @@ async function sheetBox(page: Page) {
   return (await sheet(page).dialog.boundingBox())!;
 }
 
-async function handleCentre(page: Page): Promise<{ x: number; y: number }> {
-  const handle = (await sheet(page).host.locator('.handle-zone').boundingBox())!;
-  return { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+/** Where a finger or the mouse takes hold: the drag handle, or the first row of the content. */
+async function grip(
+  page: Page,
+  on: 'handle' | 'content' = 'handle',
+): Promise<{ x: number; y: number }> {
+  const part = on === 'handle' ? '.handle-zone' : 'li .row-text >> nth=0';
+  const box = (await sheet(page).host.locator(part).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -46,7 +51,7 @@ async function drag(
   stepMs: number,
   holdMs = stepMs,
 ): Promise<void> {
-  const { x, y } = await handleCentre(page);
+  const { x, y } = await grip(page);
   const { height } = await sheetBox(page);
   const cdp = await page.context().newCDPSession(page);
   const start = Date.now() / 1000;
@@ -80,11 +85,15 @@ interface Leg {
 }
 
 /**
- * A finger on the handle, moved leg by leg at a touchscreen's 60 events a second, then lifted.
- * The events are sent at their real moments and carry them as timestamps.
+ * A finger on the handle (or the content), moved leg by leg at a touchscreen's 60 events a
+ * second, then lifted. The events are sent at their real moments and carry them as timestamps.
  */
-async function touchDrag(page: Page, legs: Leg[]): Promise<void> {
-  const { x, y: y0 } = await handleCentre(page);
+async function touchDrag(
+  page: Page,
+  legs: Leg[],
+  on: 'handle' | 'content' = 'handle',
+): Promise<void> {
+  const { x, y: y0 } = await grip(page, on);
   const cdp = await page.context().newCDPSession(page);
   const wallStart = performance.now();
   const epochStart = Date.now() / 1000;
@@ -331,6 +340,11 @@ test.describe('sheet', () => {
           { px: -60, ms: 64 },
         ]),
       false,
+    ],
+    [
+      'an 80 px flick on the content at its top',
+      (page) => touchDrag(page, [{ px: 80, ms: 100 }], 'content'),
+      true,
     ],
     ['a short slow mouse drag', (page) => drag(page, 0.2, 84, 16), false],
     ['a quick short mouse flick', (page) => drag(page, 0.2, 4, 5), true],
