@@ -1,8 +1,13 @@
-// npm test: dependencies, browser and font, then type check, lint, unit and browser tests.
+// npm test: dependencies, browser, font and Android tools, then type check, lint, the Android
+// resource check, unit and browser tests.
 // The last line printed is "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  TOOL_PACKAGES as ANDROID_TOOL_PACKAGES,
+  hasTools as hasAndroidTools,
+} from './android-check/check.mjs';
 import { ensureDeps, findChromium, root, run } from './lib.mjs';
 
 function hasArabicFont() {
@@ -10,27 +15,35 @@ function hasArabicFont() {
   return r.status === 0 && /Noto (Naskh|Sans|Kufi) Arabic/.test(r.stdout);
 }
 
-function ensureBrowser() {
-  const missing = [];
-  if (!findChromium()) missing.push('chromium');
-  if (!hasArabicFont()) missing.push('fonts-noto-core');
+// The browser tests need Chromium and an Arabic font; the Android resource check needs aapt2,
+// the framework resources and xmllint. As root they are installed with apt-get.
+function ensureSystemPackages() {
+  const browser = [];
+  if (!findChromium()) browser.push('chromium');
+  if (!hasArabicFont()) browser.push('fonts-noto-core');
+  const android = hasAndroidTools() ? [] : ANDROID_TOOL_PACKAGES;
+  const missing = [...browser, ...android];
   if (missing.length === 0) return;
+  // Without the Android tools only their check fails; without a browser nothing can run.
   if (process.getuid?.() === 0) {
-    console.log(`Installing ${missing.join(' and ')} with apt-get…`);
+    console.log(`Installing ${missing.join(', ')} with apt-get…`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
     const install = spawnSync('apt-get', ['install', '-y', '-qq', ...missing], {
       stdio: 'inherit',
       env,
     });
-    if (update.status === 0 && install.status === 0 && findChromium() && hasArabicFont()) return;
-    console.error('Installing the browser or the font failed.');
+    const ready = findChromium() && hasArabicFont() && hasAndroidTools();
+    if (update.status === 0 && install.status === 0 && ready) return;
+    console.error('Installing the browser, the font or the Android tools failed.');
+    if (findChromium() && hasArabicFont()) return;
   } else {
     console.error(
-      `The browser tests need ${missing.join(' and ')}. Install them with:\n` +
+      `The tests need ${missing.join(', ')}. Install them with:\n` +
         `  sudo apt-get install -y ${missing.join(' ')}\n` +
-        'or set CHROMIUM_PATH to a Chromium binary.',
+        (browser.length > 0 ? 'or set CHROMIUM_PATH to a Chromium binary.' : ''),
     );
+    if (browser.length === 0) return;
   }
   console.log('0 passed, 1 failed');
   process.exit(1);
@@ -56,7 +69,7 @@ function playwrightCounts(report) {
 }
 
 ensureDeps();
-ensureBrowser();
+ensureSystemPackages();
 
 const out = join(root, '.velmora');
 mkdirSync(out, { recursive: true });
@@ -64,6 +77,12 @@ mkdirSync(out, { recursive: true });
 const checks = [];
 checks.push(['type check', await run('tsc', ['--noEmit', '-p', '.'])]);
 checks.push(['lint', await run('biome', ['check', '.'])]);
+checks.push([
+  'Android resource check',
+  spawnSync(process.execPath, [join(root, 'scripts', 'android-check', 'check.mjs')], {
+    stdio: 'inherit',
+  }).status ?? 1,
+]);
 
 const unitFile = join(out, 'vitest.json');
 rmSync(unitFile, { force: true });
