@@ -15,13 +15,6 @@ interface ConsentTexts {
   agree: string;
 }
 
-/** The focused element, looked up through open shadow roots. */
-function deepActiveElement(): Element | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active;
-}
-
 /**
  * The one-time disclosure. A tap on the scrim leaves it open; Escape or back answers no.
  *
@@ -107,11 +100,10 @@ export class ConsentDialog extends LitElement {
   private _escapePressed = false;
 
   /**
-   * Shows the disclosure; true only when the user agreed. Focus goes back to what had it before
-   * the dialog opened; when nothing had, it is left for the caller to place.
+   * Shows the disclosure; true only when the user agreed. On closing, the native modal dialog
+   * gives focus back to what had it before; when nothing had, the caller places it.
    */
   async ask(): Promise<boolean> {
-    const before = deepActiveElement();
     // Looked up now, in the language in force when the dialog is built.
     this._texts = {
       title: t('consent_title'),
@@ -138,7 +130,6 @@ export class ConsentDialog extends LitElement {
       stopBack();
       stopWatching();
     }
-    this._restoreFocus(before);
     return dialog.returnValue === 'agree';
   }
 
@@ -152,12 +143,6 @@ export class ConsentDialog extends LitElement {
     });
     observer.observe(end);
     return () => observer.disconnect();
-  }
-
-  private _restoreFocus(before: Element | null): void {
-    const lost = this.shadowRoot?.activeElement != null || deepActiveElement() === document.body;
-    if (!lost || !(before instanceof HTMLElement) || before === document.body) return;
-    if (before.isConnected) before.focus();
   }
 
   private _onKeydown(event: KeyboardEvent): void {
