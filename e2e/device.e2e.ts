@@ -1,6 +1,6 @@
 // The app's device path: the page runs inside the scripted Android shell (e2e/device/), through
 // Capacitor's real bridge script, @capacitor/core and the plugins' own JavaScript.
-import { TUNNEL } from './device/android-platform.ts';
+import { AndroidPlatform, TUNNEL } from './device/android-platform.ts';
 import {
   get,
   loaded,
@@ -219,4 +219,53 @@ test('the language choice is stored in the secure store and wins over the platfo
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(button(page, 'Not connected')).toBeVisible();
   expect(await webStorage(page)).toEqual({});
+});
+
+test('the registration carries no cookie and asks every cache to pass it through', async ({
+  page,
+  context,
+}) => {
+  // A cookie the operator's origin once set, say through a page of its own.
+  await context.addCookies([{ name: 'operator_session', value: 'c00kie', url: operatorUrl() }]);
+  const device = await openOnDevice(page, { keystore: provisionedDevice() });
+  await loaded(device);
+  await button(page, 'Not connected').click();
+  await expect(button(page, 'Connected')).toBeVisible();
+  const publicKey = device.platform.keystore.get('velmora_wg_public_key')!;
+  const [registration] = await operatorRequests(publicKey);
+  expect(registration!.headers.cookie).toBeUndefined();
+  // What a fetch that may not use the cache sends (the fetch standard, for "no-store"): no
+  // stored answer can stand in for the service's, on the device or on any proxy between.
+  expect(registration!.headers).toMatchObject({ pragma: 'no-cache', 'cache-control': 'no-cache' });
+});
+
+test.describe("the platform language, from the Device plugin's answer", () => {
+  // The browser's own language is always the other one: the device path must not read it.
+  for (const [answer, lang] of [
+    [{ resolve: { value: 'ar' } }, 'ar'],
+    [{ resolve: { value: 'en' } }, 'en'],
+    // Java's old code for Hebrew: English, left to right, like every language but Arabic.
+    [{ resolve: { value: 'iw' } }, 'en'],
+    [{ resolve: { value: 'fa' } }, 'en'],
+    // No locale, however the platform says so: English.
+    [{ resolve: { value: '' } }, 'en'],
+    [{ resolve: { value: null } }, 'en'],
+    [{ resolve: undefined }, 'en'],
+    [{ reject: { message: 'no locale' } }, 'en'],
+  ] as const) {
+    test(`${JSON.stringify(answer)} starts the app in ${lang}`, async ({ browser }) => {
+      const context = await browser.newContext({ locale: lang === 'ar' ? 'en-US' : 'ar-EG' });
+      try {
+        const page = await context.newPage();
+        const platform = new AndroidPlatform({ keystore: { velmora_disclosure_v1: '1' } });
+        platform.answer('Device', 'getLanguageCode', answer);
+        await openOnDevice(page, platform);
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+        expect(platform.callsTo('Device').map(shape)).toEqual([['Device', 'getLanguageCode', {}]]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
