@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import type { Server } from 'node:http';
+import { request as httpRequest, type Server } from 'node:http';
 import { Duplex } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Api, ApiException, FormatError, TimeoutError } from '../src/service/api.ts';
@@ -275,6 +275,115 @@ describe('the control paths', () => {
     expect(await rawFrom(service.server, '192.0.2.7', request)).toMatch(/^HTTP\/1\.1 403 /);
     expect(await rawFrom(service.server, '127.0.0.1', request)).toMatch(/^HTTP\/1\.1 200 /);
     service.clearFaults();
+  });
+});
+
+describe('limits per source address', () => {
+  interface Answer {
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: unknown;
+  }
+
+  /** One registration sent from the given loopback address, over a real connection. */
+  function registerFrom(
+    limited: OperatorService,
+    publicKey: string,
+    {
+      from = '127.0.0.1',
+      key = KEY,
+      origin,
+    }: { from?: string; key?: string; origin?: string } = {},
+  ): Promise<Answer> {
+    const body = JSON.stringify({ publicKey });
+    return new Promise((ok, fail) => {
+      const req = httpRequest(
+        `${limited.url}/v1/peers`,
+        {
+          method: 'POST',
+          localAddress: from,
+          agent: false,
+          headers: {
+            'x-api-key': key,
+            'content-type': 'application/json',
+            ...(origin ? { origin } : {}),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => {
+            text += chunk.toString();
+          });
+          res.on('end', () =>
+            ok({ status: res.statusCode ?? 0, headers: res.headers, body: JSON.parse(text) }),
+          );
+        },
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+  }
+
+  it('lets a burst through, then answers 429 with when to retry, refills with time', async () => {
+    let clock = 1_000_000;
+    const limited = await startOperatorService({
+      apiKey: KEY,
+      registrationRate: { burst: 3, perSecond: 0.5 },
+      now: () => clock,
+    });
+    try {
+      const device = newPublicKey();
+      expect((await registerFrom(limited, device)).status).toBe(200);
+      expect((await registerFrom(limited, device)).status).toBe(200);
+      // A refused attempt counts too, or the client key could be guessed at full speed.
+      expect((await registerFrom(limited, device, { key: 'f'.repeat(64) })).status).toBe(401);
+      const refused = await registerFrom(limited, device, { origin: 'https://localhost' });
+      expect([refused.status, refused.body, refused.headers['retry-after']]).toEqual([
+        429,
+        { error: 'too many requests' },
+        '2',
+      ]);
+      // The app must be able to read the refusal to show its text.
+      expect(refused.headers['access-control-allow-origin']).toBe('https://localhost');
+      // Another source has its own allowance.
+      expect((await registerFrom(limited, device, { from: '127.0.0.2' })).status).toBe(200);
+
+      clock += 2000;
+      expect((await registerFrom(limited, device)).status).toBe(200);
+      expect((await registerFrom(limited, device)).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('caps the distinct keys per source; keys already registered still pass', async () => {
+    const limited = await startOperatorService({ apiKey: KEY, maxPeersPerSource: 2 });
+    try {
+      const [a, b, c] = [newPublicKey(), newPublicKey(), newPublicKey()];
+      expect((await registerFrom(limited, a)).status).toBe(200);
+      expect((await registerFrom(limited, b)).status).toBe(200);
+      const refused = await registerFrom(limited, c);
+      expect([refused.status, refused.body]).toEqual([
+        403,
+        { error: 'device limit reached for this network' },
+      ]);
+      expect((await registerFrom(limited, a)).status).toBe(200);
+      expect((await registerFrom(limited, c, { from: '127.0.0.3' })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('refuses limits that are not positive numbers', async () => {
+    for (const options of [
+      { registrationRate: { burst: 0, perSecond: 1 } },
+      { registrationRate: { burst: 5, perSecond: Number.NaN } },
+      { maxPeersPerSource: -1 },
+    ]) {
+      await expect(startOperatorService({ apiKey: KEY, ...options })).rejects.toThrow(
+        /must be a positive number/,
+      );
+    }
   });
 });
 

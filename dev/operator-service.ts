@@ -50,6 +50,17 @@ export interface OperatorOptions {
   allowedOrigins?: readonly string[];
   /** The WireGuard endpoint handed to devices. */
   endpoint?: string;
+  /**
+   * Registrations one source address may send: a burst, then so many per second. The client key
+   * ships inside the app, so it tells apps apart from other callers but stops nobody; limits per
+   * source are what keep one caller from flooding the service. The defaults leave room for the
+   * browser tests, which register hundreds of peers from loopback at once.
+   */
+  registrationRate?: { burst: number; perSecond: number };
+  /** Distinct public keys one source address may register, so that no caller drains the pool. */
+  maxPeersPerSource?: number;
+  /** The clock for the rate limit, in ms; tests pass their own. */
+  now?: () => number;
 }
 
 export interface OperatorService {
@@ -69,6 +80,8 @@ const MAX_REQUEST_BYTES = 16 * 1024;
 const MAX_LOGGED = 2000;
 const DEFAULT_DELAY_MS = 20_000;
 const MAX_DELAY_MS = 10 * 60_000;
+const DEFAULT_RATE = { burst: 500, perSecond: 100 };
+const DEFAULT_MAX_PEERS_PER_SOURCE = 4096;
 // 10.66.0.1 is the server's own address and the tunnel's DNS; devices get the rest of the /16.
 const POOL_FIRST = 2;
 const POOL_LAST = 0xfffe;
@@ -81,9 +94,21 @@ class RequestError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+function positive(value: number, name: string): number {
+  if (!(Number.isFinite(value) && value > 0)) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+/** The caller's address, an IPv4 one as it would be written without the IPv6 mapping. */
+function sourceOf(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
 function isLoopbackAddress(address: string | undefined): boolean {
@@ -171,6 +196,17 @@ export async function startOperatorService(options: OperatorOptions): Promise<Op
   const endpoint = options.endpoint ?? '127.0.0.1:51820';
   const extraOrigins = new Set(options.allowedOrigins ?? []);
   const serverPublicKey = x25519PublicKey();
+  const rate = options.registrationRate ?? DEFAULT_RATE;
+  const burst = positive(rate.burst, 'registrationRate.burst');
+  const perSecond = positive(rate.perSecond, 'registrationRate.perSecond');
+  const maxPeersPerSource = positive(
+    options.maxPeersPerSource ?? DEFAULT_MAX_PEERS_PER_SOURCE,
+    'maxPeersPerSource',
+  );
+  const now = options.now ?? Date.now;
+  // Per source: the registrations it may still send (refilled over time), and its keys.
+  const buckets = new Map<string, { tokens: number; at: number }>();
+  const sourceKeys = new Map<string, Set<string>>();
 
   const addresses = new Map<string, string>();
   let nextHost = POOL_FIRST;
@@ -204,6 +240,31 @@ export async function startOperatorService(options: OperatorOptions): Promise<Op
       addresses.set(publicKey, address);
     }
     return address;
+  }
+
+  /** Spends one of the source's registrations, or refuses with when to try again. */
+  function spendRegistration(source: string): void {
+    const at = now();
+    const bucket = buckets.get(source) ?? { tokens: burst, at };
+    bucket.tokens = Math.min(burst, bucket.tokens + ((at - bucket.at) / 1000) * perSecond);
+    bucket.at = at;
+    buckets.set(source, bucket);
+    if (bucket.tokens < 1) {
+      const retryAfter = Math.max(1, Math.ceil((1 - bucket.tokens) / perSecond));
+      throw new RequestError(429, 'too many requests', { 'retry-after': String(retryAfter) });
+    }
+    bucket.tokens -= 1;
+  }
+
+  /** Counts a new key against its source's cap; a key it registered before always passes. */
+  function admitKey(source: string, publicKey: string): void {
+    const keys = sourceKeys.get(source) ?? new Set<string>();
+    if (keys.has(publicKey)) return;
+    if (keys.size >= maxPeersPerSource) {
+      throw new RequestError(403, 'device limit reached for this network');
+    }
+    keys.add(publicKey);
+    sourceKeys.set(source, keys);
   }
 
   function peer(publicKey: string): Record<string, unknown> {
@@ -285,11 +346,15 @@ export async function startOperatorService(options: OperatorOptions): Promise<Op
   }
 
   async function register(req: IncomingMessage, res: ServerResponse, entry: LoggedRequest) {
+    const source = sourceOf(req);
+    // Every attempt counts, refused ones included, so guessing the client key is slow too.
+    spendRegistration(source);
     const body = await readBody(req);
     entry.body = body.toString('utf8');
     if (!keyMatches(req.headers['x-api-key'], apiKey)) throw new RequestError(401, 'unauthorized');
     const { publicKey } = parseJsonObject(body);
     if (!isPublicKey(publicKey)) throw new RequestError(400, 'invalid public key');
+    admitKey(source, publicKey);
     answerWithFault(req, res, keyFaults.get(publicKey) ?? globalFault ?? { mode: 'ok' }, publicKey);
   }
 
@@ -353,6 +418,9 @@ export async function startOperatorService(options: OperatorOptions): Promise<Op
       if (res.headersSent || res.destroyed) return;
       const status = e instanceof RequestError ? e.status : 500;
       const error = e instanceof RequestError ? e.message : 'internal error';
+      if (e instanceof RequestError) {
+        for (const [name, value] of Object.entries(e.headers)) res.setHeader(name, value);
+      }
       // After an oversized body, close rather than read the rest of it.
       if (status === 413) res.shouldKeepAlive = false;
       send(res, status, { error });
