@@ -1322,6 +1322,25 @@ describe('a tap while the load still reads the stored acceptance', () => {
   });
 });
 
+describe('an acceptance given while the load reads the stored one', () => {
+  it('stands, though the read answers from before it', async () => {
+    const w = homeWorld(KEYS);
+    const read = new Deferred<string | undefined>();
+    const plainRead = w.store.read.bind(w.store);
+    w.store.read = (key) => (key === 'disclosure_v1' ? read.promise : plainRead(key));
+    const dialog = w.ui.holdConsent();
+    // A disclosure already on its way when the screen starts.
+    const asked = w.state._askConsent();
+    w.host.connect();
+    await settle();
+    dialog.resolve(true);
+    expect(await asked).toBe(true);
+    read.resolve(undefined);
+    await settle();
+    expect(w.state.consentAccepted).toBe(true);
+  });
+});
+
 describe('another tab keeps the key pair', () => {
   it.each([
     ['nothing stored', {}],
