@@ -1,0 +1,67 @@
+// The bundle built for the Android shell (`vite build --mode android`, as android:sync makes it):
+// its secure store is the native plugin whatever the page finds, so a missing bridge can never
+// put the keys into plain localStorage.
+import { randomBytes } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { type StaticServer, serveStatic } from '../dev/static-server.ts';
+import { AndroidPlatform } from './device/android-platform.ts';
+import { expect, test } from './fixtures.ts';
+
+const outDir = join(process.cwd(), '.velmora', `e2e-android-${process.pid}`);
+let app: StaticServer;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    // Never reached here: these tests look only at what the page keeps and sends to the shell.
+    VELMORA_BASE_URL: 'https://vpn.example.com',
+    VELMORA_API_KEY: randomBytes(32).toString('hex'),
+    VELMORA_SUPPORT_URL: 'https://wa.me/15550000000',
+  });
+  try {
+    await build({ mode: 'android', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const k of ['VELMORA_BASE_URL', 'VELMORA_API_KEY', 'VELMORA_SUPPORT_URL']) {
+      if (saved[k] === undefined) delete process.env[k];
+      else process.env[k] = saved[k];
+    }
+  }
+  app = await serveStatic(outDir);
+});
+
+test.afterAll(async () => {
+  await app?.close();
+  await rm(outDir, { recursive: true, force: true });
+});
+
+/** Every key of the page's web storage. */
+const webKeys = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => [...Object.keys(localStorage), ...Object.keys(sessionStorage)]);
+
+test('without the shell, the disclosure and the keys are kept nowhere', async ({ page }) => {
+  await page.goto(`${app.url}/`);
+  await expect(page.getByRole('button', { name: 'Not connected', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Not connected', exact: true }).click();
+  const agree = page.getByRole('button', { name: 'I agree' });
+  await expect(agree).toBeVisible();
+  await agree.click();
+  await expect(page.getByRole('button', { name: 'Not connected', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Not connected', exact: true }).click();
+  await page.waitForTimeout(1000);
+  expect((await webKeys(page)).filter((k) => /velmora_|capacitor-storage/.test(k))).toEqual([]);
+});
+
+test('inside the shell, the acceptance goes to the native store', async ({ page }) => {
+  const platform = await new AndroidPlatform().install(page);
+  await page.goto(`${app.url}/`);
+  const agree = page.getByRole('button', { name: 'I agree' });
+  await expect(agree).toBeVisible();
+  await agree.click();
+  await expect.poll(() => platform.keystore.get('velmora_disclosure_v1')).toBe('1');
+  expect((await webKeys(page)).filter((k) => /velmora_|capacitor-storage/.test(k))).toEqual([]);
+});
