@@ -141,7 +141,8 @@ test.describe('keyboard', () => {
     const order: string[] = [];
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
-      order.push((await focused(page)).split(' ')[0]!);
+      const names = (await focused(page)).split(' ');
+      order.push(names.find((n) => ['lang', 'power', 'how', 'support'].includes(n)) ?? names[0]!);
     }
     expect(order).toEqual(['lang', 'power', 'how', 'support']);
 

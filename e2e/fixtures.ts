@@ -76,7 +76,7 @@ export function home(page: Page) {
     how: root.locator('button.how'),
     support: root.locator('button.support'),
     dialog: root.locator('consent-dialog md-dialog'),
-    sheet: root.locator('how-it-works-sheet dialog'),
+    sheet: root.locator('how-it-works-sheet bottom-sheet'),
   };
 }
 

@@ -1,6 +1,16 @@
 // One picture of each state of the screen, per language and theme, for a person to look at.
 // Saved under artifacts/screenshots/ (not kept in git).
-import { consented, expect, home, inner, openApp, type Page, seed, test } from './fixtures.ts';
+import {
+  consented,
+  expect,
+  home,
+  inner,
+  isolated,
+  openApp,
+  type Page,
+  seed,
+  test,
+} from './fixtures.ts';
 
 type Shot = { name: string; query?: string; fresh?: boolean; act: (page: Page) => Promise<void> };
 
@@ -33,7 +43,7 @@ const shots: Shot[] = [
     query: 'fail=connect:VPN permission denied',
     act: async (page) => {
       await home(page).power.click();
-      await expect(home(page).error).toHaveText('VPN permission denied');
+      await expect(home(page).error).toHaveText(isolated('VPN permission denied'));
     },
   },
   {

@@ -1,5 +1,6 @@
 import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
+import { lazy } from '../platform/lazy.ts';
 import { Api } from '../service/api.ts';
 import { apiKey, baseUrl, supportUrl } from '../settings.ts';
 import { takeEarlyTaps } from '../shell/early-taps.ts';
@@ -65,6 +66,10 @@ function hintKey(view: View): StringKey {
 function run(operation: () => Promise<unknown>): void {
   operation().catch(() => {});
 }
+
+// Loaded on first use; a load that failed (say, offline) is tried again on the next use.
+const loadConsentDialog = lazy(() => import('./consent-dialog.ts'));
+const loadSheet = lazy(() => import('./how-it-works-sheet.ts'));
 
 /** How long a change of the status stays in the live region: long enough to be announced. */
 const ANNOUNCE_MS = 4000;
@@ -213,7 +218,7 @@ export class HomePage extends LitElement {
   private readonly _ui: HomeUi = {
     showConsent: async () => {
       // Loaded on first use too: most starts never show it, and none needs it for the first frame.
-      await import('./consent-dialog.ts');
+      await loadConsentDialog();
       await this.updateComplete;
       const answer = await this._consentDialog.ask();
       // Focus that was in the dialog, or nowhere, lands on the control the dialog was about.
@@ -223,7 +228,7 @@ export class HomePage extends LitElement {
     },
     showHow: async () => {
       // Loaded on first use: the sheet is not part of the first frame.
-      await import('./how-it-works-sheet.ts');
+      await loadSheet();
       await this.updateComplete;
       await this._sheet.show();
       this._howButton?.focus();
