@@ -1,8 +1,7 @@
 import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
 import { lazy } from '../platform/lazy.ts';
-import { Api } from '../service/api.ts';
-import { apiKey, baseUrl, supportUrl } from '../settings.ts';
+import { supportUrl } from '../settings.ts';
 import { takeEarlyTaps } from '../shell/early-taps.ts';
 import { appLang, type Lang, type StringKey, t } from '../strings/strings.ts';
 import type { ConsentDialog } from './consent-dialog.ts';
@@ -20,6 +19,7 @@ import {
 import { appPorts } from './ports.ts';
 import { powerButton, powerButtonStyles } from './power-button.ts';
 import { pressStyles } from './press.ts';
+import { runQuietly } from './run-quietly.ts';
 import { textButton, textButtonStyles } from './text-button.ts';
 import { typeStyles } from './type-styles.ts';
 
@@ -60,11 +60,6 @@ function statusKey(state: VpnState): StringKey {
 function hintKey(view: View): StringKey {
   if (view.targetApps.length === 0 && view.targetsAnswered !== false) return 'wa_missing';
   return view.vpnState === 'up' ? 'tap_disconnect' : 'tap_connect';
-}
-
-// Failures the controller leaves unhandled end the operation quietly; the screen shows its state.
-function run(operation: () => Promise<unknown>): void {
-  operation().catch(() => {});
 }
 
 // Loaded on first use; a load that failed (say, offline) is tried again on the next use.
@@ -249,7 +244,7 @@ export class HomePage extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     // Created after the host is connected, so adding it starts it exactly once.
-    this.state = new HomePageState(this, appPorts(this._ui, new Api(baseUrl, apiKey)));
+    this.state = new HomePageState(this, appPorts(this._ui));
   }
 
   override disconnectedCallback(): void {
@@ -331,7 +326,7 @@ export class HomePage extends LitElement {
 
   private _act(operation: (state: HomePageState) => Promise<unknown>): void {
     const state = this.state;
-    if (state) run(() => operation(state));
+    if (state) runQuietly(() => operation(state));
   }
 
   private readonly _onScroll = (event: Event): void => {
