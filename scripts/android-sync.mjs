@@ -26,9 +26,10 @@ const built = spawnSync(
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
 // The page Capacitor shows instead of the app on a WebView older than the bundle needs.
-copyFileSync(join(root, 'android', 'webview-error.html'), join(root, 'dist', 'webview-error.html'));
+const errorPage = join(root, 'android', 'webview-error.html');
+if (existsSync(errorPage)) copyFileSync(errorPage, join(root, 'dist', 'webview-error.html'));
 
-const step = existsSync(join(root, 'android', 'app')) ? ['sync', 'android'] : ['add', 'android'];
+const step = existsSync(join(root, 'android')) ? ['sync', 'android'] : ['add', 'android'];
 const r = spawnSync(
   'npx',
   [
