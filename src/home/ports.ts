@@ -6,7 +6,7 @@ import { tabLock } from '../platform/web/web-lock.ts';
 import { Api } from '../service/api.ts';
 import { apiKey, baseUrl } from '../settings.ts';
 import type { HomePorts, HomeUi } from './home-page-state.ts';
-import { bothLocks, OtherTabError, pageLock, type RegisterApi } from './provisioning.ts';
+import { bothLocks, OtherTabError, pageLock } from './provisioning.ts';
 
 /**
  * The store, made on first use. Where the profile blocks site data, merely reaching
@@ -46,11 +46,7 @@ function sharedPorts(): Omit<HomePorts, 'ui'> {
   return shared;
 }
 
-/**
- * The real ports of the running app; the UI part comes from the drawn screen. `api` is for the
- * screen's older call only: the app's one service client is built here.
- */
-export function appPorts(ui: HomeUi, api?: RegisterApi): HomePorts {
-  const ports = sharedPorts();
-  return { ...ports, api: api ?? ports.api, ui };
+/** The real ports of the running app, its one service client among them; the UI part comes from the screen. */
+export function appPorts(ui: HomeUi): HomePorts {
+  return { ...sharedPorts(), ui };
 }
