@@ -1,29 +1,13 @@
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { isNativeShell } from '../platform/native.ts';
-import { appSecureStore, type SecureStore } from '../platform/secure-store.ts';
+import { appSecureStore } from '../platform/secure-store.ts';
 import { tunnelChannel } from '../platform/tunnel-channel.ts';
 import { tabLock } from '../platform/web/web-lock.ts';
 import { Api } from '../service/api.ts';
 import { apiKey, baseUrl } from '../settings.ts';
 import type { HomePorts, HomeUi } from './home-page-state.ts';
 import { bothLocks, OtherTabError, pageLock } from './provisioning.ts';
-
-/**
- * The store, made on first use. Where the profile blocks site data, merely reaching
- * localStorage throws: made eagerly, that would stop the screen from being built at all. Here
- * it fails each read and write instead, as a store failure, and is tried again on the next one.
- */
-export function storeOnFirstUse(make: () => SecureStore): SecureStore {
-  let store: SecureStore | undefined;
-  const get = () => {
-    store ??= make();
-    return store;
-  };
-  return {
-    read: async (key) => get().read(key),
-    write: async (key, value) => get().write(key, value),
-  };
-}
+import { storeOnFirstUse } from './store-failure.ts';
 
 // One of each for the whole app, shared by every placement of the screen.
 let shared: Omit<HomePorts, 'ui'> | undefined;

@@ -35,3 +35,20 @@ export function checkedStore(store: SecureStore): SecureStore {
     },
   };
 }
+
+/**
+ * The store, made on first use. Where the profile blocks site data, merely reaching
+ * localStorage throws: made eagerly, that would stop the screen from being built at all. Here
+ * it fails each read and write instead, as a store failure, and is tried again on the next one.
+ */
+export function storeOnFirstUse(make: () => SecureStore): SecureStore {
+  let store: SecureStore | undefined;
+  const get = () => {
+    store ??= make();
+    return store;
+  };
+  return {
+    read: async (key) => get().read(key),
+    write: async (key, value) => get().write(key, value),
+  };
+}
