@@ -1,127 +1,260 @@
-// npm run bench: startup, weight, tap and memory of the production build against a baseline page
-// served the same way, with Debian's Chromium at 4x CPU throttling. Prints medians and ratios.
+// npm run bench: startup, "works from", weight, tap and memory of the production build, against a
+// plain one-button page and against a static copy of the app's own screen, all served the same
+// way, with Debian's Chromium at 4x CPU throttling. Prints the figures, their spread, the ratios
+// and whether each target is met.
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import {
   type Browser,
   type BrowserContext,
+  type CDPSession,
   chromium,
-  type Locator,
   type Page,
 } from '@playwright/test';
 import { build } from 'vite';
 import { startOperatorService } from '../dev/operator-service.ts';
 import { serveStatic } from '../dev/static-server.ts';
 import { chromiumLaunchOptions, root } from '../scripts/lib.mjs';
-import { recordTransfer, WEIGHT_BUDGET_BYTES } from './weight.ts';
+import {
+  type HomeVisible,
+  homeVisible,
+  interactionLatencies,
+  type ProbeRecord,
+  visibleProbe,
+} from './probes.ts';
+import { staticCopy } from './static-copy.ts';
+import { line, summary } from './stats.ts';
+import {
+  FIRST_LOAD_WEIGHT_BYTES,
+  HEAP_GROWTH,
+  HOME_VISIBLE_VS_STATIC,
+  STARTUP_WEIGHT_BYTES,
+  TAP_VS_PLAIN,
+  WORKS_FROM_LAG_MS,
+} from './targets.ts';
+import { type Chunk, describeChunks, recordTransfer, totalBytes } from './weight.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
+const TAPS = Number(process.env.BENCH_TAPS) || 4;
 const CYCLES = Number(process.env.BENCH_CYCLES) || 50;
 const THROTTLE = 4;
+// The stand-in's connect and disconnect take this long: long enough that taps queued behind a
+// busy start all land while the first one's "Connecting…" still stands.
+const APP_PATH = '/?delay=1000';
+const POWER = 'button.power';
 
 // The least HTML that shows one plain button.
-const BASELINE =
-  '<!doctype html><html><head><meta charset="utf-8"><title>baseline</title></head>' +
+const PLAIN =
+  '<!doctype html><html><head><meta charset="utf-8"><title>plain</title></head>' +
   '<body><button id="b">Tap</button></body></html>';
-
-// Collects Event Timing entries from the start of the page; the longest per interaction is its INP.
-const EVENT_TIMING = `
-  window.__inp = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) window.__inp.push(e.duration);
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-`;
 
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function stats(values: number[]): { median: number; min: number; max: number } {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  const median = s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-  return { median, min: s[0]!, max: s[s.length - 1]! };
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what}: nothing after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-function fmt(label: string, values: number[], unit = 'ms'): string {
-  const { median, min, max } = stats(values);
-  return `${label.padEnd(28)} median ${median.toFixed(1)} ${unit}  (min ${min.toFixed(1)}, max ${max.toFixed(1)}, n=${values.length})`;
+interface Seen {
+  x: number;
+  y: number;
+  label: string;
+}
+interface Answer {
+  tap: number;
+  how: 'live' | 'replayed' | 'deferred';
 }
 
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return page;
-}
-
-async function freshContext(browser: Browser): Promise<BrowserContext> {
-  // A phone: taps are touches, with no hover before them.
-  const context = await browser.newContext({ locale: 'en-US', hasTouch: true, isMobile: true });
-  // A returning user: consent already given, so no dialog stands in front of the button.
-  await context.addInitScript(() => localStorage.setItem('velmora_disclosure_v1', '1'));
-  await context.addInitScript(EVENT_TIMING);
-  return context;
-}
-
-function firstPaint(page: Page): Promise<number> {
-  return page.evaluate(`new Promise((ok) => {
-    new PerformanceObserver((list) => {
-      const e = list.getEntriesByName('first-contentful-paint')[0];
-      if (e) ok(e.startTime);
-    }).observe({ type: 'paint', buffered: true });
-  })`) as Promise<number>;
-}
-
-async function baselineLoad(browser: Browser, url: string): Promise<{ fcp: number; tap: number }> {
-  const context = await freshContext(browser);
-  const page = await throttled(context);
-  await page.goto(`${url}/baseline.html`);
-  const fcp = await firstPaint(page);
-  await tap(page, page.locator('#b'));
-  const tapped = await inp(page);
-  await context.close();
-  return { fcp, tap: tapped };
+interface Load {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  seen: Promise<Seen>;
+  answered: Promise<Answer>;
 }
 
 /**
- * A touch at the element's centre, found beforehand: the locator's own work in the page must not
- * fall inside the interaction being measured.
+ * A phone (taps are touches, with no hover before them) of a returning user: consent already
+ * given, so no dialog stands in front of the button.
  */
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await settle(100);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+async function phone(browser: Browser, consented = true): Promise<BrowserContext> {
+  const context = await browser.newContext({ locale: 'en-US', hasTouch: true, isMobile: true });
+  if (consented) await context.addInitScript("localStorage.setItem('velmora_disclosure_v1', '1')");
+  return context;
 }
 
-async function inp(page: Page): Promise<number> {
+/** A throttled page with the frame probe watching for `selector`; not yet navigated. */
+async function probed(browser: Browser, selector: string): Promise<Load> {
+  const context = await phone(browser);
+  let onSeen!: (s: Seen) => void;
+  let onAnswer!: (a: Answer) => void;
+  const seen = new Promise<Seen>((ok) => {
+    onSeen = ok;
+  });
+  const answered = new Promise<Answer>((ok) => {
+    onAnswer = ok;
+  });
+  await context.exposeBinding('__benchSeen', (_source, json: string) => onSeen(JSON.parse(json)));
+  await context.exposeBinding('__benchAnswered', (_source, json: string) =>
+    onAnswer(JSON.parse(json)),
+  );
+  await context.addInitScript(visibleProbe(selector));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { context, page, cdp, seen, answered };
+}
+
+/** What the probe recorded, once the first contentful paint is in. */
+async function record(page: Page): Promise<ProbeRecord> {
+  await page.waitForFunction('window.__bench && window.__bench.fcp && window.__bench.seen');
+  return (await page.evaluate('window.__bench')) as ProbeRecord;
+}
+
+/** A finger down and up at a point, as the touch screen sends it. */
+async function touch(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Time on the page's clock, to tell the taps measured from those before them. */
+const now = (page: Page) => page.evaluate('performance.now()') as Promise<number>;
+
+/** Tap latencies (Event Timing: from the finger down to the next paint), and how many were too
+ *  short for Event Timing to report (under its 16 ms floor). */
+interface Taps {
+  latencies: number[];
+  unreported: number;
+}
+
+async function latencies(page: Page, since: number, made: number): Promise<Taps> {
   await settle(300);
-  return (await page.evaluate('Math.max(0, ...(window.__inp ?? []))')) as number;
+  const r = (await page.evaluate('window.__bench')) as ProbeRecord;
+  const found = interactionLatencies(r, since);
+  return { latencies: found, unreported: Math.max(0, made - found.length) };
 }
 
-async function appLoad(
+async function plainLoad(browser: Browser, url: string): Promise<{ visible: number; taps: Taps }> {
+  const load = await probed(browser, '#b');
+  await load.page.goto(`${url}/plain.html`);
+  const visible = homeVisible(await record(load.page)).ms;
+  const { x, y } = await centre(load.page, '#b');
+  await settle(300);
+  const since = await now(load.page);
+  for (let i = 0; i < TAPS; i++) {
+    await settle(300);
+    await touch(load.cdp, x, y);
+  }
+  const taps = await latencies(load.page, since, TAPS);
+  await load.context.close();
+  return { visible, taps };
+}
+
+async function staticLoad(browser: Browser, url: string): Promise<{ visible: number }> {
+  const load = await probed(browser, POWER);
+  await load.page.goto(`${url}/static-copy.html`);
+  const r = await record(load.page);
+  if (r.seen?.label !== 'Not connected') throw new Error(`static copy shows "${r.seen?.label}"`);
+  const visible = homeVisible(r).ms;
+  await load.context.close();
+  return { visible };
+}
+
+interface AppLoad {
+  visible: HomeVisible;
+  fcp: number;
+  worksFrom: number;
+  answer: Answer;
+  taps: Taps;
+}
+
+/**
+ * "Works from": from the moment the probe sees the button, a touch at its centre every frame
+ * (16 ms apart, or as fast as the page takes them while it is busy), until the button's name
+ * changes. Each tap's time is its finger-down timestamp, however late the page runs its
+ * handlers; the probe credits the change to the tap whose click was being dispatched, or, when
+ * a script replays a click (taps made before the app was live, answered once it is), to the
+ * earliest tap. It is never earlier than home visible: a tap before the frame is presented could
+ * not have been aimed at it.
+ */
+async function appLoad(browser: Browser, url: string): Promise<AppLoad> {
+  const load = await probed(browser, POWER);
+  const { page, cdp } = load;
+  const navigation = page.goto(`${url}${APP_PATH}`);
+  const seen = await within(load.seen, 30_000, 'the power button');
+  let answer: Answer | undefined;
+  void load.answered.then((a) => {
+    answer = a;
+  });
+  const deadline = Date.now() + 15_000;
+  while (!answer && Date.now() < deadline) {
+    await touch(cdp, seen.x, seen.y);
+    await settle(16);
+  }
+  await navigation;
+  if (!answer) throw new Error('no tap on the power button was answered');
+  await page.getByRole('button', { name: 'Connected', exact: true }).waitFor();
+  const r = await record(page);
+  // One tap, one toggle: the taps queued behind the first must not have toggled it again.
+  const path = r.labels.join(' > ');
+  if (path !== 'Not connected > Connecting… > Connected') throw new Error(`taps toggled: ${path}`);
+  const visible = homeVisible(r);
+  const worksFrom = Math.max(answer.tap, visible.ms);
+
+  await settle(300);
+  const since = await now(page);
+  const { x, y } = await centre(page, `${POWER}[aria-label]`);
+  for (let i = 0; i < TAPS; i++) {
+    const next = i % 2 === 0 ? 'Not connected' : 'Connected';
+    await settle(300);
+    await touch(cdp, x, y);
+    await page.getByRole('button', { name: next, exact: true }).waitFor();
+  }
+  const taps = await latencies(page, since, TAPS);
+  await load.context.close();
+  return { visible, fcp: r.fcp!.startTime, worksFrom, answer, taps };
+}
+
+/** The app's screen once settled, as a page with no script: see static-copy.ts. */
+async function makeStaticCopy(browser: Browser, url: string): Promise<string> {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await page.goto(`${url}${APP_PATH}`);
+  await page.getByRole('button', { name: 'Not connected', exact: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await settle(500);
+  const html = await staticCopy(page);
+  await context.close();
+  return html;
+}
+
+/** HTML, JS and CSS until the page has settled; `ready` says when the start-up has finished. */
+async function weigh(
   browser: Browser,
   url: string,
-): Promise<{ ready: number; fcp: number; tap: number }> {
-  const context = await freshContext(browser);
-  const page = await throttled(context);
-  await page.goto(`${url}/?delay=2000`);
-  // A string, not a function: the TypeScript runner would wrap inner functions in helpers that
-  // do not exist in the page.
-  const ready = (await page.evaluate(`new Promise((ok) => {
-    const check = () => {
-      const e = performance.getEntriesByName('velmora:home-ready')[0];
-      if (e) ok(e.startTime);
-      else setTimeout(check, 20);
-    };
-    check();
-  })`)) as number;
-  await page.getByRole('button', { name: 'Not connected' }).waitFor();
-  const fcp = await firstPaint(page);
-  await settle(300);
-  await tap(page, page.getByRole('button', { name: 'Not connected' }));
-  const tapped = await inp(page);
+  consented: boolean,
+  ready: (page: Page) => Promise<unknown>,
+): Promise<Chunk[]> {
+  const context = await phone(browser, consented);
+  const page = await context.newPage();
+  const transfer = recordTransfer(page);
+  await page.goto(url);
+  await ready(page);
+  await page.waitForLoadState('networkidle');
+  const chunks = await transfer.chunks();
   await context.close();
-  return { ready, fcp, tap: tapped };
+  return chunks;
 }
 
 /**
@@ -161,26 +294,17 @@ async function heapUsed(page: Page): Promise<number> {
 }
 
 async function cycle(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Not connected' }).click();
-  await page.getByRole('button', { name: 'Connected' }).waitFor();
-  await page.getByRole('button', { name: 'Connected' }).click();
-  await page.getByRole('button', { name: 'Not connected' }).waitFor();
+  await page.getByRole('button', { name: 'Not connected', exact: true }).click();
+  await page.getByRole('button', { name: 'Connected', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Connected', exact: true }).click();
+  await page.getByRole('button', { name: 'Not connected', exact: true }).waitFor();
 }
 
-async function memory(
-  browser: Browser,
-  url: string,
-): Promise<{
-  afterLoad: number;
-  afterFirst: number;
-  afterCycles: number;
-  valuesAfterFirst: number;
-  valuesAfterCycles: number;
-}> {
-  const context = await freshContext(browser);
+async function memory(browser: Browser, url: string) {
+  const context = await phone(browser);
   const page = await context.newPage();
   await page.goto(`${url}/?delay=0`);
-  await page.getByRole('button', { name: 'Not connected' }).waitFor();
+  await page.getByRole('button', { name: 'Not connected', exact: true }).waitFor();
   await settle(500);
   const afterLoad = await heapUsed(page);
   // The first cycle pays once for what the connect path builds on first use (compiled code, the
@@ -197,94 +321,170 @@ async function memory(
   return { afterLoad, afterFirst, afterCycles, valuesAfterFirst, valuesAfterCycles };
 }
 
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+
 async function main(): Promise<void> {
+  // BENCH_SOURCE builds another checkout of the app (an older commit, say) with this benchmark.
+  const source = process.env.BENCH_SOURCE ? resolve(process.env.BENCH_SOURCE) : root;
   const apiKey = randomBytes(32).toString('hex');
   const operator = await startOperatorService({ apiKey });
-  const outDir = join(root, '.velmora', 'bench-dist');
+  // One folder per run: runs side by side must not build over each other.
+  const outDir = join(root, '.velmora', `bench-dist-${process.pid}`);
   Object.assign(process.env, {
     VELMORA_BASE_URL: operator.url,
     VELMORA_API_KEY: apiKey,
     VELMORA_SUPPORT_URL: 'https://wa.me/15550000000',
   });
   console.log('Building the production bundle…');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await serveStatic(outDir, {
-    pages: { '/baseline.html': BASELINE },
+  await build({
+    root: source,
+    configFile: join(source, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
   });
+  const pages: Record<string, string> = { '/plain.html': PLAIN };
+  const server = await serveStatic(outDir, { pages });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    // Weight: what the very first load transfers, the disclosure dialog included.
-    const context = await browser.newContext({ locale: 'en-US' });
-    const page = await context.newPage();
-    const transfer = recordTransfer(page);
-    await page.goto(`${server.url}/`);
-    await page.locator('consent-dialog md-dialog[open]').waitFor();
-    await page.waitForLoadState('networkidle');
-    const chunks = await transfer.chunks();
-    await context.close();
+    const app = `${server.url}${APP_PATH}`;
+    const power = (page: Page) =>
+      page.getByRole('button', { name: 'Not connected', exact: true }).waitFor();
+    const startup = await weigh(browser, app, true, power);
+    const firstLoad = await weigh(browser, app, false, (page) =>
+      page.locator('consent-dialog md-dialog[open]').waitFor(),
+    );
+
+    // Made from this build at every run, in the locale the runs load.
+    const copy = await makeStaticCopy(browser, server.url);
+    pages['/static-copy.html'] = copy;
 
     console.log(
-      `Warming up, then ${RUNS} baseline and ${RUNS} app loads, alternating, ${THROTTLE}x CPU throttling…`,
+      `Warming up, then ${RUNS} loads each of the plain page, the static copy and the app, in turn, ${THROTTLE}x CPU throttling, ${TAPS} taps per load…`,
     );
-    await baselineLoad(browser, server.url);
+    await plainLoad(browser, server.url);
+    await staticLoad(browser, server.url);
     await appLoad(browser, server.url);
-    const fcp: number[] = [];
-    const baseTap: number[] = [];
-    const ready: number[] = [];
+    const plainVisible: number[] = [];
+    const plainTaps: number[] = [];
+    let plainUnreported = 0;
+    const staticVisible: number[] = [];
+    const appVisible: number[] = [];
     const appFcp: number[] = [];
-    const appTap: number[] = [];
+    const worksFrom: number[] = [];
+    const lag: number[] = [];
+    const appTaps: number[] = [];
+    let appUnreported = 0;
+    const how = new Map<string, number>();
+    const answeredHow = new Map<string, number>();
+    const count = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
     for (let i = 0; i < RUNS; i++) {
-      const b = await baselineLoad(browser, server.url);
-      fcp.push(b.fcp);
-      baseTap.push(b.tap);
-      const a = await appLoad(browser, server.url);
-      ready.push(a.ready);
-      appFcp.push(a.fcp);
-      appTap.push(a.tap);
+      // A different order each round, so no page always follows the same one.
+      const order = [0, 1, 2].map((k) => (k + i) % 3);
+      for (const which of order) {
+        if (which === 0) {
+          const p = await plainLoad(browser, server.url);
+          plainVisible.push(p.visible);
+          plainTaps.push(...p.taps.latencies);
+          plainUnreported += p.taps.unreported;
+        } else if (which === 1) {
+          staticVisible.push((await staticLoad(browser, server.url)).visible);
+        } else {
+          const a = await appLoad(browser, server.url);
+          appVisible.push(a.visible.ms);
+          count(how, a.visible.how);
+          appFcp.push(a.fcp);
+          worksFrom.push(a.worksFrom);
+          lag.push(a.worksFrom - a.visible.ms);
+          count(answeredHow, a.answer.how);
+          appTaps.push(...a.taps.latencies);
+          appUnreported += a.taps.unreported;
+        }
+      }
     }
     console.log(`Memory: ${CYCLES} connect/disconnect cycles against the stand-in…`);
     const mem = await memory(browser, server.url);
 
-    const total = chunks.reduce((n, c) => n + c.gzip, 0);
-    const startupRatio = stats(ready).median / stats(fcp).median;
-    const tapRatio = stats(appTap).median / stats(baseTap).median;
+    const median = (v: number[]) => summary(v).median;
+    const visibleVsStatic = median(appVisible) / median(staticVisible);
+    const visibleVsPlain = median(appVisible) / median(plainVisible);
+    const staticVsPlain = median(staticVisible) / median(plainVisible);
+    const lagMedian = median(lag);
+    const startupBytes = totalBytes(startup);
+    const firstLoadBytes = totalBytes(firstLoad);
+    const tapRatio = summary(appTaps).mean / summary(plainTaps).mean;
+    const tapMedianRatio = summary(appTaps).median / summary(plainTaps).median;
     const heapRatio = mem.afterCycles / mem.afterLoad;
-    const growthRatio = mem.afterCycles / mem.afterFirst;
-    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-    console.log('\n== Startup ==');
-    console.log(fmt('baseline first paint', fcp));
-    console.log(fmt('app home ready', ready));
-    console.log(fmt('app first paint (for reference)', appFcp));
+    const listing = (m: Map<string, number>) =>
+      [...m].map(([k, n]) => `${k} ${n} of ${RUNS}`).join(', ');
+
     console.log(
-      `ratio app / blank: ${startupRatio.toFixed(2)} (target <= 1.5: ${verdict(startupRatio <= 1.5)})`,
+      '\n== Startup: home visible, the first paint that holds the labelled power button ==',
     );
-    console.log('\n== Weight (gzipped JS + CSS of the first load) ==');
-    for (const c of chunks) console.log(`  ${c.name.padEnd(40)} ${(c.gzip / 1024).toFixed(1)} kB`);
+    console.log(line('plain one-button page', plainVisible));
+    console.log(line('static copy of the home screen', staticVisible));
+    console.log(line('app', appVisible));
+    console.log(line('app first contentful paint', appFcp));
+    console.log(`app's frame read from: ${listing(how)}`);
     console.log(
-      `total: ${(total / 1024).toFixed(1)} kB (target <= ${WEIGHT_BUDGET_BYTES / 1024} kB: ${verdict(total <= WEIGHT_BUDGET_BYTES)})`,
+      `app / static copy: ${visibleVsStatic.toFixed(2)} (target <= ${HOME_VISIBLE_VS_STATIC}: ${verdict(visibleVsStatic <= HOME_VISIBLE_VS_STATIC)})`,
     );
-    console.log('\n== Tap to next paint (Event Timing, INP) ==');
-    console.log(fmt('baseline button', baseTap));
-    console.log(fmt('app power button', appTap));
+    console.log(`app / plain page: ${visibleVsPlain.toFixed(2)}`);
+    console.log(`static copy / plain page: ${staticVsPlain.toFixed(2)}`);
+
+    console.log('\n== Works from: the first tap on the power button that the app answers ==');
+    console.log(line('app works from', worksFrom));
+    console.log(line('after home visible', lag));
+    console.log(`answered: ${listing(answeredHow)}`);
     console.log(
-      `ratio app / baseline: ${tapRatio.toFixed(2)} (target <= 1.25: ${verdict(tapRatio <= 1.25)})`,
+      `lag: median ${lagMedian.toFixed(1)} ms (target <= ${WORKS_FROM_LAG_MS.toFixed(1)} ms: ${verdict(lagMedian <= WORKS_FROM_LAG_MS)})`,
     );
-    const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
+
+    console.log('\n== Weight: HTML, JS and CSS, gzipped ==');
+    console.log("start-up of a returning user (consent given), what the target's about:");
+    console.log(describeChunks(startup));
+    console.log(
+      `total: ${kB(startupBytes)} (target <= ${kB(STARTUP_WEIGHT_BYTES)}: ${verdict(startupBytes <= STARTUP_WEIGHT_BYTES)})`,
+    );
+    console.log(
+      `first-ever load, with the disclosure dialog: ${kB(firstLoadBytes)} (budget <= ${kB(FIRST_LOAD_WEIGHT_BYTES)}: ${verdict(firstLoadBytes <= FIRST_LOAD_WEIGHT_BYTES)})`,
+    );
+    console.log(`static copy's HTML: ${kB(gzipSync(copy, { level: 9 }).length)}`);
+
+    console.log('\n== Tap to next paint (Event Timing, as INP) ==');
+    console.log(line('plain button', plainTaps));
+    console.log(line('app power button', appTaps));
+    console.log(
+      `trimmed means: plain ${summary(plainTaps).mean.toFixed(1)} ms, app ${summary(appTaps).mean.toFixed(1)} ms`,
+    );
+    if (plainUnreported + appUnreported > 0) {
+      console.log(
+        `taps under 16 ms, which Event Timing does not report: plain ${plainUnreported}, app ${appUnreported}`,
+      );
+    }
+    console.log(
+      `app / plain (trimmed means): ${tapRatio.toFixed(2)} (target <= ${TAP_VS_PLAIN}: ${verdict(tapRatio <= TAP_VS_PLAIN)}); of medians: ${tapMedianRatio.toFixed(2)}`,
+    );
+
+    const whole = (n: number) => `${(n / 1024).toFixed(0)} kB`;
     console.log('\n== Memory (JS heap after GC) ==');
     console.log(
-      `after load: ${kb(mem.afterLoad)}; after the first cycle: ${kb(mem.afterFirst)}; after ${CYCLES} cycles: ${kb(mem.afterCycles)}`,
+      `after load: ${whole(mem.afterLoad)}; after the first cycle: ${whole(mem.afterFirst)}; after ${CYCLES} cycles: ${whole(mem.afterCycles)}`,
     );
     console.log(
-      `ratio to after load: ${heapRatio.toFixed(3)} (target <= 1.10: ${verdict(heapRatio <= 1.1)})`,
+      `ratio to after load: ${heapRatio.toFixed(3)} (target <= ${HEAP_GROWTH}: ${verdict(heapRatio <= HEAP_GROWTH)})`,
     );
-    console.log(`ratio to after the first cycle (growth with use): ${growthRatio.toFixed(3)}`);
     console.log(
-      `JavaScript values alone (no compiled code, no browser records): ${kb(mem.valuesAfterFirst)} after the first cycle, ${kb(mem.valuesAfterCycles)} after ${CYCLES}: ratio ${(mem.valuesAfterCycles / mem.valuesAfterFirst).toFixed(3)}`,
+      `ratio to after the first cycle (growth with use): ${(mem.afterCycles / mem.afterFirst).toFixed(3)}`,
+    );
+    console.log(
+      `JavaScript values alone (no compiled code, no browser records): ${whole(mem.valuesAfterFirst)} after the first cycle, ${whole(mem.valuesAfterCycles)} after ${CYCLES}: ratio ${(mem.valuesAfterCycles / mem.valuesAfterFirst).toFixed(3)}`,
     );
   } finally {
     await browser.close();
     await server.close();
     await operator.close();
+    await rm(outDir, { recursive: true, force: true });
   }
 }
 

@@ -3,23 +3,33 @@ import type { Page } from '@playwright/test';
 
 export interface Chunk {
   name: string;
+  kind: 'html' | 'js' | 'css';
   gzip: number;
 }
 
+// A pre-rendered page carries its screen in its HTML: the page itself counts as much as a script.
+const KINDS: Record<string, Chunk['kind']> = {
+  document: 'html',
+  script: 'js',
+  stylesheet: 'css',
+};
+
 /**
- * Records the JS and CSS a page load transfers, as gzipped bytes each. Call before `goto`;
+ * Records the HTML, JS and CSS a page load transfers, as gzipped bytes each. Call before `goto`;
  * read `chunks()` once the page has settled.
  */
 export function recordTransfer(page: Page): { chunks(): Promise<Chunk[]> } {
   const pending: Promise<Chunk | undefined>[] = [];
   page.on('response', (response) => {
+    const kind = KINDS[response.request().resourceType()];
+    if (!kind) return;
     const url = new URL(response.url());
-    if (!/\.(js|css)$/.test(url.pathname)) return;
     pending.push(
       response
         .body()
         .then((body) => ({
-          name: url.pathname.split('/').pop() ?? url.pathname,
+          name: url.pathname.split('/').pop() || url.pathname,
+          kind,
           gzip: gzipSync(body, { level: 9 }).length,
         }))
         .catch(() => undefined),
@@ -33,5 +43,13 @@ export function recordTransfer(page: Page): { chunks(): Promise<Chunk[]> } {
   };
 }
 
-/** The weight budget for the first load: gzipped JS and CSS together. */
-export const WEIGHT_BUDGET_BYTES = 40 * 1024;
+export function totalBytes(chunks: readonly Chunk[]): number {
+  return chunks.reduce((n, c) => n + c.gzip, 0);
+}
+
+/** One line per chunk, for a report or a failed assertion. */
+export function describeChunks(chunks: readonly Chunk[]): string {
+  return chunks
+    .map((c) => `  ${c.kind.padEnd(5)}${c.name.padEnd(40)} ${(c.gzip / 1024).toFixed(1)} kB`)
+    .join('\n');
+}

@@ -1,39 +1,86 @@
-import { recordTransfer, WEIGHT_BUDGET_BYTES } from '../bench/weight.ts';
-import { appUrl, expect, test } from './fixtures.ts';
+import { FIRST_LOAD_WEIGHT_BYTES, STARTUP_WEIGHT_BYTES } from '../bench/targets.ts';
+import { type Chunk, describeChunks, recordTransfer, totalBytes } from '../bench/weight.ts';
+import { appUrl, consented, expect, type Page, seed, test } from './fixtures.ts';
 
-test('the first load stays within the weight budget', async ({ page }) => {
+/** Everything the load transfers until the page has settled: HTML, JS and CSS. */
+async function weigh(page: Page, settled: () => Promise<void>): Promise<Chunk[]> {
   const transfer = recordTransfer(page);
   await page.goto(`${appUrl()}/`);
-  await expect(page.locator('home-page')).toBeAttached();
+  await settled();
   await page.waitForLoadState('networkidle');
   const chunks = await transfer.chunks();
-  const total = chunks.reduce((n, c) => n + c.gzip, 0);
-  expect(chunks.length).toBeGreaterThan(0);
-  expect(total, chunks.map((c) => `${c.name} ${c.gzip}`).join('\n')).toBeLessThanOrEqual(
-    WEIGHT_BUDGET_BYTES,
+  // The page itself is part of the start-up: a pre-rendered one carries its screen.
+  expect(chunks.map((c) => c.kind)).toEqual(expect.arrayContaining(['html', 'js', 'css']));
+  return chunks;
+}
+
+test('the start-up of a returning user, HTML included, stays within its weight budget', async ({
+  page,
+}) => {
+  await seed(page, consented);
+  const chunks = await weigh(page, () =>
+    page.getByRole('button', { name: 'Not connected', exact: true }).waitFor(),
   );
+  expect(totalBytes(chunks), describeChunks(chunks)).toBeLessThanOrEqual(STARTUP_WEIGHT_BYTES);
 });
 
-test('the app runs under its Content-Security-Policy with no violation', async ({ page }) => {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __csp: string[] }).__csp = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-  await page.goto(`${appUrl()}/?targets=com.whatsapp`);
-  const policy = await page
-    .locator('meta[http-equiv="Content-Security-Policy"]')
-    .getAttribute('content');
-  expect(policy).toContain("default-src 'self'");
-  expect(policy).toContain("object-src 'none'");
-  expect(policy).toContain("base-uri 'none'");
-  expect(policy).not.toContain('unsafe-inline');
-  expect(policy).not.toContain('unsafe-eval');
-  expect(policy).toMatch(/connect-src http:\/\/127\.0\.0\.1:\d+(;|$)/);
-  await expect(page.locator('home-page')).toBeAttached();
-  await page.waitForLoadState('networkidle');
-  const violations = await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp);
-  expect(violations).toEqual([]);
+test('the first-ever load, disclosure dialog included, stays within its weight budget', async ({
+  page,
+}) => {
+  const chunks = await weigh(page, () => page.locator('consent-dialog md-dialog[open]').waitFor());
+  expect(totalBytes(chunks), describeChunks(chunks)).toBeLessThanOrEqual(FIRST_LOAD_WEIGHT_BYTES);
 });
+
+// A source list that allows no inline code but what is named by hash.
+const HASH = /^'sha256-[A-Za-z0-9+/]+={0,2}'$/;
+
+for (const [locale, lang, dir] of [
+  ['ar', 'ar', 'rtl'],
+  ['en-US', 'en', 'ltr'],
+] as const) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale });
+
+    test('the app runs under its Content-Security-Policy with no violation', async ({ page }) => {
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __csp: string[] }).__csp = seen;
+        document.addEventListener('securitypolicyviolation', (e) =>
+          seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`),
+        );
+      });
+      // A first-ever load: the disclosure dialog, which comes in later, runs under it too.
+      await page.goto(`${appUrl()}/?targets=com.whatsapp`);
+      const policy = await page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .getAttribute('content');
+      const directives = new Map(
+        (policy ?? '').split(';').map((d) => {
+          const [name = '', ...sources] = d.trim().split(/\s+/);
+          return [name, sources] as const;
+        }),
+      );
+      expect(directives.get('default-src')).toEqual(["'self'"]);
+      expect(directives.get('object-src')).toEqual(["'none'"]);
+      expect(directives.get('base-uri')).toEqual(["'none'"]);
+      for (const name of ['script-src', 'style-src']) {
+        const sources = directives.get(name) ?? [];
+        expect(sources[0], name).toBe("'self'");
+        for (const source of sources.slice(1)) expect(source, name).toMatch(HASH);
+      }
+      expect(policy).not.toMatch(/unsafe-|strict-dynamic/);
+      expect(directives.get('connect-src')?.join(' ')).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+
+      await page.locator('consent-dialog md-dialog[open]').waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await page.evaluate(() => [document.documentElement.lang, document.dir])).toEqual([
+        lang,
+        dir,
+      ]);
+      const violations = await page.evaluate(
+        () => (window as unknown as { __csp: string[] }).__csp,
+      );
+      expect(violations).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,194 @@
+// In-page probes, installed by init script before any of the page's own script runs. Plain
+// strings, not functions: the TypeScript runner would wrap inner functions in helpers that do
+// not exist in the page.
+
+/** What the probe leaves in `window.__bench` for the benchmark to read. */
+export interface ProbeRecord {
+  /** First contentful paint: its main-thread paint time and its presentation time. */
+  fcp: { startTime: number; paintTime: number; presentationTime: number } | null;
+  /** The labelled button, first on screen: the frame's time as the intersection observer saw it. */
+  seen: { time: number; label: string; x: number; y: number } | null;
+  /** When each animation frame began, until the button was on screen. */
+  frames: number[];
+  /** Animation frames over 50 ms, with their paint and presentation times. */
+  loafs: { start: number; end: number; paintTime: number; presentationTime: number }[];
+  /** Taps on the button: the time the finger came down (pointerdown's timestamp). */
+  taps: number[];
+  /** When a script clicked the button (a replay of taps made before the app was live). */
+  replays: number[];
+  /** The first change of the button's label, and the tap it answered. */
+  answer: { at: number; tap: number; how: 'live' | 'replayed' | 'deferred'; label: string } | null;
+  /** The button's name, each time it changed, from the first seen. */
+  labels: string[];
+  /** Event Timing entries of interactions. */
+  events: { id: number; start: number; duration: number }[];
+}
+
+/**
+ * Watches for the first button matching `selector` (in the document or any open shadow root)
+ * that has a name and is on screen; from then on it records taps on it and the changes of its
+ * name. `__benchSeen` and `__benchAnswered`, when the benchmark exposes them, hear of both at once.
+ *
+ * How the frame is found: every animation frame (whose callbacks run at the start of the frame,
+ * before its style, layout and paint) notes its start and hands new candidates to an
+ * intersection observer; the observer's first entry for a candidate that is on screen carries
+ * the time of the frame whose layout put it there. The frame starts then say whether that was
+ * the frame of the first contentful paint.
+ */
+export function visibleProbe(selector: string): string {
+  return `(() => {
+  const SELECTOR = ${JSON.stringify(selector)};
+  const b = (window.__bench = { fcp: null, seen: null, loafs: [], taps: [], answer: null, labels: [], events: [], frames: [], replays: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntriesByName('first-contentful-paint')) {
+      b.fcp = { startTime: e.startTime, paintTime: e.paintTime, presentationTime: e.presentationTime };
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      b.loafs.push({ start: e.startTime, end: e.startTime + e.duration, paintTime: e.paintTime, presentationTime: e.presentationTime });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) b.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+
+  function* roots(root) {
+    yield root;
+    for (const el of root.querySelectorAll('*')) if (el.shadowRoot) yield* roots(el.shadowRoot);
+  }
+  const nameOf = (el) => (el.getAttribute('aria-label') || el.textContent || '').trim();
+
+  let button = null;
+  // The tap whose click is being dispatched now, and whether a script is replaying one; both
+  // cleared by a task queued behind the dispatch, so a change made while the click and its
+  // microtasks run is that tap's answer.
+  let dispatching = -1;
+  let replaying = false;
+  const after = (fn) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = fn;
+    c.port2.postMessage(0);
+  };
+  const onButton = (e) => button !== null && e.composedPath().includes(button);
+  addEventListener('pointerdown', (e) => {
+    if (e.isTrusted && onButton(e)) b.taps.push(e.timeStamp);
+  }, true);
+  addEventListener('click', (e) => {
+    if (!onButton(e)) return;
+    if (e.isTrusted) {
+      dispatching = b.taps.length - 1;
+      after(() => { dispatching = -1; });
+    } else {
+      b.replays.push(performance.now());
+      replaying = true;
+      after(() => { replaying = false; });
+    }
+  }, true);
+
+  function answered(label) {
+    if (b.answer || b.taps.length === 0) return;
+    // Answered in a tap's own dispatch: that tap. Answered by a replayed click: the earliest tap,
+    // which is what a replay of the taps made before the app was live answers first. Otherwise
+    // the latest tap, the one that counts least in the app's favour.
+    let tap, how;
+    if (dispatching >= 0) { tap = b.taps[dispatching]; how = 'live'; }
+    else if (replaying) { tap = b.taps[0]; how = 'replayed'; }
+    else { tap = b.taps[b.taps.length - 1]; how = 'deferred'; }
+    b.answer = { at: performance.now(), tap, how, label };
+    window.__benchAnswered?.(JSON.stringify(b.answer));
+  }
+
+  function watch(el) {
+    // A change before any tap (the app taking the screen over, say) is no answer.
+    let before = nameOf(el);
+    const check = () => {
+      const now = nameOf(el);
+      if (now === before) return;
+      before = now;
+      b.labels.push(now);
+      if (b.taps.length > 0) answered(now);
+    };
+    new MutationObserver(check).observe(el.getRootNode(), { subtree: true, attributes: true, childList: true, characterData: true });
+  }
+
+  // Whether a candidate is on screen is left to an intersection observer, which reads it from
+  // the frame's own layout: asking here would force style and layout at a moment of the
+  // probe's choosing and slow the very frame being measured.
+  const watched = new Set();
+  const io = new IntersectionObserver((entries) => {
+    if (button) return;
+    for (const e of entries) {
+      const r = e.boundingClientRect;
+      if (!e.isIntersecting || r.width === 0 || r.height === 0 || !nameOf(e.target)) continue;
+      if (!e.target.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      button = e.target;
+      io.disconnect();
+      b.seen = { time: e.time, label: nameOf(button), x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      b.labels.push(b.seen.label);
+      watch(button);
+      window.__benchSeen?.(JSON.stringify(b.seen));
+      return;
+    }
+  });
+  function frame() {
+    b.frames.push(performance.now());
+    if (button) return;
+    if (document.documentElement) {
+      for (const root of roots(document)) {
+        for (const el of root.querySelectorAll(SELECTOR)) {
+          if (!watched.has(el)) { watched.add(el); io.observe(el); }
+        }
+      }
+    }
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})();`;
+}
+
+/** How "home visible" was read, and its time on the page's clock. */
+export interface HomeVisible {
+  ms: number;
+  how: 'first contentful paint' | 'long animation frame' | 'later frame, estimated';
+}
+
+/** The index of the frame under way at `time`. */
+function frameAt(frames: readonly number[], time: number): number {
+  let i = -1;
+  while (i + 1 < frames.length && frames[i + 1]! <= time) i++;
+  return i;
+}
+
+/**
+ * The presentation time of the first frame that holds the labelled button. When that frame is
+ * the first contentful paint's, or an earlier one, it is the paint entry's own time. Otherwise it
+ * is that frame's presentation time, from its long animation frame entry when it took over 50 ms;
+ * failing that, the frame's time seen by the intersection observer plus the first paint's own
+ * delay from paint to presentation.
+ */
+export function homeVisible(r: ProbeRecord): HomeVisible {
+  if (!r.fcp || !r.seen) throw new Error('the page painted no labelled button');
+  const at = r.seen.time;
+  if (frameAt(r.frames, at) <= frameAt(r.frames, r.fcp.paintTime)) {
+    return { ms: r.fcp.startTime, how: 'first contentful paint' };
+  }
+  const loaf = r.loafs.find((f) => f.start <= at && at <= f.end && f.presentationTime > 0);
+  if (loaf) return { ms: loaf.presentationTime, how: 'long animation frame' };
+  return {
+    ms: at + (r.fcp.presentationTime - r.fcp.paintTime),
+    how: 'later frame, estimated',
+  };
+}
+
+/** The longest entry of each interaction that started at or after `since`: its latency. */
+export function interactionLatencies(r: ProbeRecord, since: number): number[] {
+  const byId = new Map<number, number>();
+  for (const e of r.events) {
+    if (e.start < since) continue;
+    byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  }
+  return [...byId.values()];
+}
