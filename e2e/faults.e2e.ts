@@ -159,12 +159,14 @@ test.describe('blocked site storage', () => {
   test('the screen still shows, and a tap says why it cannot go on', async ({ page }) => {
     // What a profile that blocks site data does: merely reaching localStorage throws.
     await page.addInitScript(() => {
-      Object.defineProperty(window, 'localStorage', {
-        configurable: true,
-        get() {
-          throw new DOMException('Access is denied for this document.', 'SecurityError');
-        },
-      });
+      for (const name of ['localStorage', 'sessionStorage']) {
+        Object.defineProperty(window, name, {
+          configurable: true,
+          get() {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        });
+      }
     });
     await openApp(page);
     const h = home(page);

@@ -800,6 +800,22 @@ describe('consent', () => {
     expect(w.plugin.methods.filter((m) => m === 'connect')).toHaveLength(1);
   });
 
+  it('a double tap after declining: one dialog, and once agreed one toggle and no error line', async () => {
+    const w = homeWorld(KEYS);
+    w.host.connect();
+    await settle(); // the start-up offer, declined
+    const dialog = w.ui.holdConsent();
+    void w.state._toggle();
+    void w.state._toggle();
+    await settle();
+    expect(w.ui.consentShown).toBe(2);
+    dialog.resolve(true);
+    await settle();
+    expect(w.state.vpnState).toBe('up');
+    expect(w.state.errorText).toBeUndefined();
+    expect(w.plugin.methods.filter((m) => m === 'connect')).toHaveLength(1);
+  });
+
   it('a failed store write on accept: the line says why, the next request shows the dialog again', async () => {
     const unhandled = watchUnhandled();
     const w = homeWorld(KEYS);
