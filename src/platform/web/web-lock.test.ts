@@ -50,6 +50,14 @@ describe('tabLock', () => {
     expect(await inB(async () => 'b3')).toBe('b3');
   });
 
+  it('where the browser refuses locks to the page, works run as without them', async () => {
+    const refusing = {
+      request: () => Promise.reject(new DOMException('denied', 'SecurityError')),
+    } as unknown as LockManager;
+    const lock = tabLock('keys', () => new Error('other tab'), refusing)!;
+    expect(await lock(async () => 'ran')).toBe('ran');
+  });
+
   it('is undefined without Web Locks', () => {
     expect(tabLock('keys', () => new Error(), undefined)).toBeUndefined();
   });

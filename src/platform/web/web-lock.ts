@@ -16,14 +16,15 @@ export function tabLock(
   if (!locks) return undefined;
   let held: Promise<boolean> | undefined;
   const take = (): Promise<boolean> =>
-    new Promise<boolean>((granted, failed) => {
+    new Promise<boolean>((granted) => {
       locks
         .request(name, { ifAvailable: true }, (lock) => {
           granted(lock !== null);
           // Held for the life of the tab: the callback's promise never settles.
           return lock === null ? undefined : new Promise<never>(() => {});
         })
-        .catch(failed);
+        // Where the browser refuses locks to this page, it runs as if it had none.
+        .catch(() => granted(true));
     });
   return async <T>(work: () => Promise<T>): Promise<T> => {
     held ??= take().then((ok) => {
