@@ -109,8 +109,43 @@ test('first start: disclosure, provisioning with the operator service, connect a
   expect(device.requests.filter((u) => /\/web[-.][^/]*\.js$|tunnel-service-web/.test(u))).toEqual(
     [],
   );
+  expect(new Set(platform.calls.map((c) => c.pluginId))).toEqual(
+    new Set(['Device', 'SecureStorage', 'App', TUNNEL]),
+  );
   expect(platform.unexpected).toEqual([]);
   expect(platform.jsErrors).toEqual([]);
+});
+
+test('the support link goes to the platform to open', async ({ page }) => {
+  const device = await openOnDevice(page, { keystore: { velmora_disclosure_v1: '1' } });
+  await loaded(device);
+  const seen = device.platform.calls.length;
+  await button(page, 'Contact support').click();
+  await expect.poll(() => device.platform.opened).toEqual(['https://wa.me/15550000000']);
+  expect(work(device.platform.calls.slice(seen)).map(shape)).toEqual([
+    [TUNNEL, 'openUrl', { url: 'https://wa.me/15550000000' }],
+  ]);
+  expect(device.requests.filter((u) => u.includes('wa.me'))).toEqual([]);
+});
+
+test("on a WebView without document-start scripts, the shell's script written into the page runs under its CSP", async ({
+  page,
+  context,
+}) => {
+  // A page the test answers itself counts as from outside this machine, and Chromium would keep
+  // it from the loopback operator service; on a phone the operator is the outside one.
+  await context.grantPermissions(['local-network-access']);
+  const device = await openOnDevice(page, {}, { intoHtml: true });
+  const { platform } = device;
+  await button(page, 'I agree').click();
+  await expect.poll(() => platform.keystore.get('velmora_disclosure_v1')).toBe('1');
+  await button(page, 'Not connected').click();
+  await expect(button(page, 'Connected')).toBeVisible();
+  expect(platform.callsTo('Device', 'getLanguageCode')).toHaveLength(1);
+  expect(platform.callsTo(TUNNEL, 'connect')).toHaveLength(1);
+  expect(device.console.filter((m) => /Content.Security.Policy/i.test(m))).toEqual([]);
+  expect(await webStorage(page)).toEqual({});
+  expect(platform.unexpected).toEqual([]);
 });
 
 test("the bridge's logging is off, as the shell injects it from capacitor.config.ts", async ({

@@ -381,37 +381,42 @@ export class AndroidPlatform {
     return (await this.notify('App', 'backButton', { canGoBack: false })) > 0;
   }
 
-  /** Installs the shell's injections on the page; from then on every load of it runs "inside". */
-  async install(page: Page): Promise<this> {
+  /**
+   * Installs the shell's injections on the page; from then on every load of it runs "inside".
+   * A WebView with document-start scripts gets Capacitor's script that way; an older one gets it
+   * written into the HTML of each page, as Capacitor's local server does (JSInjector), where the
+   * page's Content-Security-Policy applies to it.
+   */
+  async install(page: Page, { intoHtml = false } = {}): Promise<this> {
     await page.exposeBinding('__velmoraAndroid', ({ frame }, doc: string, message: string) =>
       this.receive(page, frame, doc, message),
     );
-    await page.addInitScript({ content: this.documentStartScript() });
+    if (!intoHtml) {
+      await page.addInitScript({ content: `${webViewObjects()}\n\n${this.shellScript()}` });
+      return this;
+    }
+    await page.addInitScript({ content: webViewObjects() });
+    // Pages only: routing the operator service's requests would change how their CORS runs.
+    await page.route(isPage, async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const html = await response.text();
+      const script = `<script type="text/javascript">${this.shellScript()}</script>`;
+      const at = html.includes('<head>')
+        ? html.indexOf('<head>') + '<head>'.length
+        : html.indexOf('</head>');
+      // Without either tag Capacitor injects nothing ("Unable to inject Capacitor").
+      const body = at < 0 ? html : `${html.slice(0, at)}\n${script}\n${html.slice(at)}`;
+      return route.fulfill({ response, body });
+    });
     return this;
   }
 
-  /** What the shell evaluates before the page's own scripts (addDocumentStartJavaScript). */
-  documentStartScript(): string {
+  /** JSInjector.getScriptString: globals, server URL, native-bridge.js, plugin JS. */
+  shellScript(): string {
     const plugins = pluginHeaders(this.plugins);
     const { DEBUG, isLoggingEnabled } = this.globals;
-    const httpEnabled = Boolean(
-      (capacitorConfig.plugins as { CapacitorHttp?: { enabled?: boolean } } | undefined)
-        ?.CapacitorHttp?.enabled,
-    );
-    const cookiesEnabled = Boolean(
-      (capacitorConfig.plugins as { CapacitorCookies?: { enabled?: boolean } } | undefined)
-        ?.CapacitorCookies?.enabled,
-    );
     return [
-      // The WebView's own objects: the message port and the two Java interfaces that
-      // CapacitorHttp and CapacitorCookies add.
-      `(() => {
-        const doc = Math.random().toString(36).slice(2);
-        const post = window.__velmoraAndroid;
-        window.androidBridge = { postMessage: (message) => { post(doc, String(message)); } };
-        window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };
-        window.CapacitorCookiesAndroidInterface = { isEnabled: () => ${cookiesEnabled}, setCookie() {} };
-      })();`,
       `window.Capacitor = { DEBUG: ${DEBUG}, isLoggingEnabled: ${isLoggingEnabled}, Plugins: {} };`,
       `window.WEBVIEW_SERVER_URL = 'https://localhost';`,
       BRIDGE_JS,
@@ -512,6 +517,26 @@ export class AndroidPlatform {
       .catch(() => {});
   }
 }
+
+/**
+ * The Java objects added to the WebView, there before any page script: MessageHandler's message
+ * port, and the interfaces of CapacitorHttp and CapacitorCookies (enabled in capacitor.config.ts
+ * only; when enabled, the bridge would send fetch and cookies through plugin calls).
+ */
+function webViewObjects(): string {
+  const plugins = (capacitorConfig as { plugins?: Record<string, { enabled?: unknown }> }).plugins;
+  const httpEnabled = plugins?.CapacitorHttp?.enabled === true;
+  const cookiesEnabled = plugins?.CapacitorCookies?.enabled === true;
+  return `(() => {
+    const doc = Math.random().toString(36).slice(2);
+    const post = window.__velmoraAndroid;
+    window.androidBridge = { postMessage: (message) => { post(doc, String(message)); } };
+    window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };
+    window.CapacitorCookiesAndroidInterface = { isEnabled: () => ${cookiesEnabled}, setCookie() {} };
+  })();`;
+}
+
+const isPage = (url: URL) => url.pathname.endsWith('/') || url.pathname.endsWith('.html');
 
 function unused(...methods: string[]): ScriptedPlugin {
   return { methods: Object.fromEntries(methods.map((m) => [m, null])) };

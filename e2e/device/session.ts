@@ -24,12 +24,13 @@ export interface DeviceSession {
 export async function openOnDevice(
   page: Page,
   state: DeviceState | AndroidPlatform = {},
+  install: { intoHtml?: boolean } = {},
 ): Promise<DeviceSession> {
   const platform = state instanceof AndroidPlatform ? state : new AndroidPlatform(state);
   const session: DeviceSession = { page, platform, console: [], requests: [] };
   page.on('console', (m) => session.console.push(m.text()));
   page.on('request', (r) => session.requests.push(r.url()));
-  await platform.install(page);
+  await platform.install(page, install);
   await page.goto(`${appUrl()}/`);
   await expect(page.locator('home-page').first()).toBeAttached();
   return session;
