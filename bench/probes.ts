@@ -16,9 +16,16 @@ export interface ProbeRecord {
   taps: number[];
   /** When a script clicked the button (a replay of taps made before the app was live). */
   replays: number[];
-  /** The first change of the button's label, and the tap it answered. */
-  answer: { at: number; tap: number; how: 'live' | 'replayed' | 'deferred'; label: string } | null;
-  /** The button's name, each time it changed, from the first seen. */
+  /** The first change of the button's label, and the tap it answered (its time and its place
+   *  among the taps, 0 for the first). */
+  answer: {
+    at: number;
+    tap: number;
+    index: number;
+    how: 'live' | 'replayed' | 'deferred';
+    label: string;
+  } | null;
+  /** The button's name each time it changed once tapped. */
   labels: string[];
   /** Event Timing entries of interactions. */
   events: { id: number; start: number; duration: number }[];
@@ -26,8 +33,7 @@ export interface ProbeRecord {
 
 /**
  * Watches for the first button matching `selector` (in the document or any open shadow root)
- * that has a name and is on screen; from then on it records taps on it and the changes of its
- * name. `__benchSeen` and `__benchAnswered`, when the benchmark exposes them, hear of both at once.
+ * that has a name and is on screen, and records taps on it and the changes of its name. `__benchSeen` and `__benchAnswered`, when the benchmark exposes them, hear of both at once.
  *
  * How the frame is found: every animation frame (whose callbacks run at the start of the frame,
  * before its style, layout and paint) notes its start and hands new candidates to an
@@ -72,7 +78,8 @@ export function visibleProbe(selector: string): string {
     c.port1.onmessage = fn;
     c.port2.postMessage(0);
   };
-  const onButton = (e) => button !== null && e.composedPath().includes(button);
+  // Any candidate counts, on screen or not yet known to be: a hidden one cannot be hit.
+  const onButton = (e) => e.composedPath().some((n) => n.matches?.(SELECTOR));
   addEventListener('pointerdown', (e) => {
     if (e.isTrusted && onButton(e)) b.taps.push(e.timeStamp);
   }, true);
@@ -89,7 +96,7 @@ export function visibleProbe(selector: string): string {
   }, true);
 
   function answered(label) {
-    if (b.answer || b.taps.length === 0) return;
+    if (b.answer) return;
     // Answered in a tap's own dispatch: that tap. Answered by a replayed click: the earliest tap,
     // which is what a replay of the taps made before the app was live answers first. Otherwise
     // the latest tap, the one that counts least in the app's favour.
@@ -97,19 +104,22 @@ export function visibleProbe(selector: string): string {
     if (dispatching >= 0) { tap = b.taps[dispatching]; how = 'live'; }
     else if (replaying) { tap = b.taps[0]; how = 'replayed'; }
     else { tap = b.taps[b.taps.length - 1]; how = 'deferred'; }
-    b.answer = { at: performance.now(), tap, how, label };
+    b.answer = { at: performance.now(), tap, index: b.taps.indexOf(tap), how, label };
     window.__benchAnswered?.(JSON.stringify(b.answer));
   }
 
+  // Each candidate's name is watched from the moment it is in the document: an app that answers
+  // a tap while it takes the screen over may do so before the button is known to be on screen.
   function watch(el) {
-    // A change before any tap (the app taking the screen over, say) is no answer.
     let before = nameOf(el);
     const check = () => {
       const now = nameOf(el);
       if (now === before) return;
       before = now;
+      // A change before any tap (the app taking the screen over, say) is no answer.
+      if (b.taps.length === 0) return;
       b.labels.push(now);
-      if (b.taps.length > 0) answered(now);
+      answered(now);
     };
     new MutationObserver(check).observe(el.getRootNode(), { subtree: true, attributes: true, childList: true, characterData: true });
   }
@@ -127,22 +137,27 @@ export function visibleProbe(selector: string): string {
       button = e.target;
       io.disconnect();
       b.seen = { time: e.time, label: nameOf(button), x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      b.labels.push(b.seen.label);
-      watch(button);
       window.__benchSeen?.(JSON.stringify(b.seen));
       return;
     }
   });
+  function discover() {
+    if (button || !document.documentElement) return;
+    for (const root of roots(document)) {
+      for (const el of root.querySelectorAll(SELECTOR)) {
+        if (watched.has(el)) continue;
+        watched.add(el);
+        watch(el);
+        io.observe(el);
+      }
+    }
+  }
+  // Also when parsing ends, before the page's deferred and module scripts run.
+  document.addEventListener('readystatechange', discover);
   function frame() {
     b.frames.push(performance.now());
     if (button) return;
-    if (document.documentElement) {
-      for (const root of roots(document)) {
-        for (const el of root.querySelectorAll(SELECTOR)) {
-          if (!watched.has(el)) { watched.add(el); io.observe(el); }
-        }
-      }
-    }
+    discover();
     requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);

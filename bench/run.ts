@@ -1,7 +1,18 @@
 // npm run bench: startup, "works from", weight, tap and memory of the production build, against a
 // plain one-button page and against a static copy of the app's own screen, all served the same
-// way, with Debian's Chromium at 4x CPU throttling. Prints the figures, their spread, the ratios
-// and whether each target is met.
+// way, with Debian's Chromium at 4x CPU throttling. Prints each figure with its spread, the
+// ratios from this one run, and whether each target (targets.ts) is met.
+//
+// - Home visible: the presentation time of the first frame that holds the labelled power button
+//   (probes.ts says how the frame is found); the first contentful paint when that is the frame.
+// - The static copy: the app's settled screen, serialised with its shadow roots and styles and no
+//   script, made from this build in this run (static-copy.ts). It is the floor for this screen.
+// - Works from: the first tap on the power button that the app answers (see appLoad).
+// - Tap: Event Timing's latency of each tap, several per load, as INP reads it.
+// - Weight: the HTML, JS and CSS a load transfers, gzipped.
+//
+// BENCH_RUNS (loads of each page), BENCH_TAPS (taps per load) and BENCH_CYCLES (memory) size the
+// run; BENCH_SOURCE builds another checkout of the app (an older commit, say) instead of this one.
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -67,6 +78,7 @@ interface Seen {
 }
 interface Answer {
   tap: number;
+  index: number;
   how: 'live' | 'replayed' | 'deferred';
 }
 
@@ -112,8 +124,15 @@ async function probed(browser: Browser, selector: string): Promise<Load> {
 
 /** What the probe recorded, once the first contentful paint is in. */
 async function record(page: Page): Promise<ProbeRecord> {
-  await page.waitForFunction('window.__bench && window.__bench.fcp && window.__bench.seen');
-  return (await page.evaluate('window.__bench')) as ProbeRecord;
+  // Polled from here: waitForFunction would evaluate a string in the page, which the app's
+  // policy forbids.
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const r = (await page.evaluate('window.__bench')) as ProbeRecord | undefined;
+    if (r?.fcp && r.seen) return r;
+    if (Date.now() > deadline) throw new Error('no first contentful paint with the button');
+    await settle(50);
+  }
 }
 
 /** A finger down and up at a point, as the touch screen sends it. */
@@ -174,69 +193,104 @@ async function staticLoad(browser: Browser, url: string): Promise<{ visible: num
 interface AppLoad {
   visible: HomeVisible;
   fcp: number;
-  worksFrom: number;
-  answer: Answer;
   taps: Taps;
 }
 
-/**
- * "Works from": from the moment the probe sees the button, a touch at its centre every frame
- * (16 ms apart, or as fast as the page takes them while it is busy), until the button's name
- * changes. Each tap's time is its finger-down timestamp, however late the page runs its
- * handlers; the probe credits the change to the tap whose click was being dispatched, or, when
- * a script replays a click (taps made before the app was live, answered once it is), to the
- * earliest tap. It is never earlier than home visible: a tap before the frame is presented could
- * not have been aimed at it.
- */
+/** Home visible, then taps on the settled screen: connect, disconnect, and so on. */
 async function appLoad(browser: Browser, url: string): Promise<AppLoad> {
   const load = await probed(browser, POWER);
   const { page, cdp } = load;
-  const navigation = page.goto(`${url}${APP_PATH}`);
-  const seen = await within(load.seen, 30_000, 'the power button');
-  let answer: Answer | undefined;
-  void load.answered.then((a) => {
-    answer = a;
-  });
-  const deadline = Date.now() + 15_000;
-  while (!answer && Date.now() < deadline) {
-    await touch(cdp, seen.x, seen.y);
-    await settle(16);
-  }
-  await navigation;
-  if (!answer) throw new Error('no tap on the power button was answered');
-  await page.getByRole('button', { name: 'Connected', exact: true }).waitFor();
+  await page.goto(`${url}${APP_PATH}`);
   const r = await record(page);
-  // One tap, one toggle: the taps queued behind the first must not have toggled it again.
-  const path = r.labels.join(' > ');
-  if (path !== 'Not connected > Connecting… > Connected') throw new Error(`taps toggled: ${path}`);
   const visible = homeVisible(r);
-  const worksFrom = Math.max(answer.tap, visible.ms);
-
+  const { x, y } = await within(load.seen, 30_000, 'the power button');
+  await page.getByRole('button', { name: 'Not connected', exact: true }).waitFor();
+  await page.waitForLoadState('networkidle');
   await settle(300);
   const since = await now(page);
-  const { x, y } = await centre(page, `${POWER}[aria-label]`);
   for (let i = 0; i < TAPS; i++) {
-    const next = i % 2 === 0 ? 'Not connected' : 'Connected';
+    const next = i % 2 === 0 ? 'Connected' : 'Not connected';
     await settle(300);
     await touch(cdp, x, y);
     await page.getByRole('button', { name: next, exact: true }).waitFor();
   }
   const taps = await latencies(page, since, TAPS);
   await load.context.close();
-  return { visible, fcp: r.fcp!.startTime, worksFrom, answer, taps };
+  return { visible, fcp: r.fcp!.startTime, taps };
 }
 
-/** The app's screen once settled, as a page with no script: see static-copy.ts. */
-async function makeStaticCopy(browser: Browser, url: string): Promise<string> {
+interface WorksFrom {
+  visible: number;
+  /** When the answered tap was made, never before home visible. */
+  worksFrom: number;
+  answer: Answer;
+  /** Taps made while the button was on screen that went unanswered before the answered one. */
+  lostOnScreen: number;
+}
+
+/**
+ * "Works from": a touch at the button's place every frame (16 ms apart, or as fast as the page
+ * takes them while it is busy), from the start of the navigation until the button's name
+ * changes. These loads are apart from the startup ones, because a touch makes the page hit-test
+ * and so lay out early. Each tap's time is its finger-down timestamp, however late the page runs
+ * its handlers; the probe credits the change to the tap whose click was being dispatched, or,
+ * when a script replays a click (taps made before the app was live, answered once it is), to
+ * the earliest tap. Works-from is never earlier than home visible: a tap before the frame is
+ * presented could not have been aimed at it.
+ */
+async function worksFromLoad(
+  browser: Browser,
+  url: string,
+  at: { x: number; y: number },
+): Promise<WorksFrom> {
+  const load = await probed(browser, POWER);
+  const { page, cdp } = load;
+  let answer: Answer | undefined;
+  void load.answered.then((a) => {
+    answer = a;
+  });
+  const navigation = page.goto(`${url}${APP_PATH}`);
+  const deadline = Date.now() + 15_000;
+  while (!answer && Date.now() < deadline) {
+    // Touches before the new page is there go nowhere.
+    await touch(cdp, at.x, at.y).catch(() => {});
+    await settle(16);
+  }
+  await navigation;
+  if (!answer) throw new Error('no tap on the power button was answered');
+  const seen = await within(load.seen, 30_000, 'the power button');
+  if (Math.abs(seen.x - at.x) > 1 || Math.abs(seen.y - at.y) > 1) {
+    throw new Error(`the button is at ${seen.x},${seen.y}, not where the static copy has it`);
+  }
+  await page.getByRole('button', { name: 'Connected', exact: true }).waitFor();
+  const r = await record(page);
+  // One tap, one toggle: the taps queued behind the first must not have toggled it again.
+  const path = r.labels.join(' > ');
+  if (path !== 'Connecting… > Connected') throw new Error(`taps toggled: ${path}`);
+  const visible = homeVisible(r).ms;
+  const lostOnScreen = r.taps.slice(0, answer.index).filter((t) => t >= visible).length;
+  await load.context.close();
+  return { visible, worksFrom: Math.max(answer.tap, visible), answer, lostOnScreen };
+}
+
+/**
+ * The app's screen once settled, as a page with no script (see static-copy.ts), and where its
+ * power button is.
+ */
+async function makeStaticCopy(
+  browser: Browser,
+  url: string,
+): Promise<{ html: string; power: { x: number; y: number } }> {
   const context = await phone(browser);
   const page = await context.newPage();
   await page.goto(`${url}${APP_PATH}`);
   await page.getByRole('button', { name: 'Not connected', exact: true }).waitFor();
   await page.waitForLoadState('networkidle');
   await settle(500);
+  const power = await centre(page, `${POWER}[aria-label]`);
   const html = await staticCopy(page);
   await context.close();
-  return html;
+  return { html, power };
 }
 
 /** HTML, JS and CSS until the page has settled; `ready` says when the start-up has finished. */
@@ -325,7 +379,6 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
 async function main(): Promise<void> {
-  // BENCH_SOURCE builds another checkout of the app (an older commit, say) with this benchmark.
   const source = process.env.BENCH_SOURCE ? resolve(process.env.BENCH_SOURCE) : root;
   const apiKey = randomBytes(32).toString('hex');
   const operator = await startOperatorService({ apiKey });
@@ -356,15 +409,16 @@ async function main(): Promise<void> {
     );
 
     // Made from this build at every run, in the locale the runs load.
-    const copy = await makeStaticCopy(browser, server.url);
+    const { html: copy, power: powerAt } = await makeStaticCopy(browser, server.url);
     pages['/static-copy.html'] = copy;
 
     console.log(
-      `Warming up, then ${RUNS} loads each of the plain page, the static copy and the app, in turn, ${THROTTLE}x CPU throttling, ${TAPS} taps per load…`,
+      `Warming up, then ${RUNS} loads each of the plain page, the static copy, the app, and the app tapped from the start, in turn, ${THROTTLE}x CPU throttling, ${TAPS} taps per load…`,
     );
     await plainLoad(browser, server.url);
     await staticLoad(browser, server.url);
     await appLoad(browser, server.url);
+    await worksFromLoad(browser, server.url, powerAt);
     const plainVisible: number[] = [];
     const plainTaps: number[] = [];
     let plainUnreported = 0;
@@ -373,6 +427,8 @@ async function main(): Promise<void> {
     const appFcp: number[] = [];
     const worksFrom: number[] = [];
     const lag: number[] = [];
+    let firstAnswered = 0;
+    let deadLoads = 0;
     const appTaps: number[] = [];
     let appUnreported = 0;
     const how = new Map<string, number>();
@@ -380,7 +436,7 @@ async function main(): Promise<void> {
     const count = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
     for (let i = 0; i < RUNS; i++) {
       // A different order each round, so no page always follows the same one.
-      const order = [0, 1, 2].map((k) => (k + i) % 3);
+      const order = [0, 1, 2, 3].map((k) => (k + i) % 4);
       for (const which of order) {
         if (which === 0) {
           const p = await plainLoad(browser, server.url);
@@ -389,16 +445,23 @@ async function main(): Promise<void> {
           plainUnreported += p.taps.unreported;
         } else if (which === 1) {
           staticVisible.push((await staticLoad(browser, server.url)).visible);
-        } else {
+        } else if (which === 2) {
           const a = await appLoad(browser, server.url);
           appVisible.push(a.visible.ms);
           count(how, a.visible.how);
           appFcp.push(a.fcp);
-          worksFrom.push(a.worksFrom);
-          lag.push(a.worksFrom - a.visible.ms);
-          count(answeredHow, a.answer.how);
           appTaps.push(...a.taps.latencies);
           appUnreported += a.taps.unreported;
+        } else {
+          const w = await worksFromLoad(browser, server.url, powerAt);
+          worksFrom.push(w.worksFrom);
+          const behind = w.worksFrom - w.visible;
+          lag.push(behind);
+          if (w.answer.index === 0) firstAnswered++;
+          // Missed in this load when a tap made on the visible button went unanswered and the
+          // answer came more than a frame after home visible.
+          if (w.lostOnScreen > 0 && behind > WORKS_FROM_LAG_MS) deadLoads++;
+          count(answeredHow, w.answer.how);
         }
       }
     }
@@ -409,7 +472,11 @@ async function main(): Promise<void> {
     const visibleVsStatic = median(appVisible) / median(staticVisible);
     const visibleVsPlain = median(appVisible) / median(plainVisible);
     const staticVsPlain = median(staticVisible) / median(plainVisible);
-    const lagMedian = median(lag);
+    const results: string[] = [];
+    const target = (what: string, ok: boolean) => {
+      results.push(`${what}: ${verdict(ok)}`);
+      return verdict(ok);
+    };
     const startupBytes = totalBytes(startup);
     const firstLoadBytes = totalBytes(firstLoad);
     const tapRatio = summary(appTaps).mean / summary(plainTaps).mean;
@@ -427,7 +494,7 @@ async function main(): Promise<void> {
     console.log(line('app first contentful paint', appFcp));
     console.log(`app's frame read from: ${listing(how)}`);
     console.log(
-      `app / static copy: ${visibleVsStatic.toFixed(2)} (target <= ${HOME_VISIBLE_VS_STATIC}: ${verdict(visibleVsStatic <= HOME_VISIBLE_VS_STATIC)})`,
+      `app / static copy: ${visibleVsStatic.toFixed(2)} (target <= ${HOME_VISIBLE_VS_STATIC}: ${target(`home visible ${visibleVsStatic.toFixed(2)} x the static copy (<= ${HOME_VISIBLE_VS_STATIC})`, visibleVsStatic <= HOME_VISIBLE_VS_STATIC)})`,
     );
     console.log(`app / plain page: ${visibleVsPlain.toFixed(2)}`);
     console.log(`static copy / plain page: ${staticVsPlain.toFixed(2)}`);
@@ -435,19 +502,22 @@ async function main(): Promise<void> {
     console.log('\n== Works from: the first tap on the power button that the app answers ==');
     console.log(line('app works from', worksFrom));
     console.log(line('after home visible', lag));
-    console.log(`answered: ${listing(answeredHow)}`);
     console.log(
-      `lag: median ${lagMedian.toFixed(1)} ms (target <= ${WORKS_FROM_LAG_MS.toFixed(1)} ms: ${verdict(lagMedian <= WORKS_FROM_LAG_MS)})`,
+      `answered: ${listing(answeredHow)} (live: in the tap's own dispatch; replayed: by the app's replay of taps made before it was live, counted at the first tap)`,
+    );
+    console.log(`the first tap on the button answered in ${firstAnswered} of ${RUNS} loads`);
+    console.log(
+      `loads where a tap on the visible button was lost and the answer came over ${WORKS_FROM_LAG_MS.toFixed(1)} ms after home visible: ${deadLoads} (target 0: ${target(`works from: within ${WORKS_FROM_LAG_MS.toFixed(1)} ms of home visible, or no tap on the visible button lost, in ${RUNS - deadLoads} of ${RUNS} loads`, deadLoads === 0)})`,
     );
 
     console.log('\n== Weight: HTML, JS and CSS, gzipped ==');
     console.log("start-up of a returning user (consent given), what the target's about:");
     console.log(describeChunks(startup));
     console.log(
-      `total: ${kB(startupBytes)} (target <= ${kB(STARTUP_WEIGHT_BYTES)}: ${verdict(startupBytes <= STARTUP_WEIGHT_BYTES)})`,
+      `total: ${kB(startupBytes)} (target <= ${kB(STARTUP_WEIGHT_BYTES)}: ${target(`start-up weight ${kB(startupBytes)} (<= ${kB(STARTUP_WEIGHT_BYTES)})`, startupBytes <= STARTUP_WEIGHT_BYTES)})`,
     );
     console.log(
-      `first-ever load, with the disclosure dialog: ${kB(firstLoadBytes)} (budget <= ${kB(FIRST_LOAD_WEIGHT_BYTES)}: ${verdict(firstLoadBytes <= FIRST_LOAD_WEIGHT_BYTES)})`,
+      `first-ever load, with the disclosure dialog: ${kB(firstLoadBytes)} (budget <= ${kB(FIRST_LOAD_WEIGHT_BYTES)}: ${target(`first-ever load weight ${kB(firstLoadBytes)} (<= ${kB(FIRST_LOAD_WEIGHT_BYTES)})`, firstLoadBytes <= FIRST_LOAD_WEIGHT_BYTES)})`,
     );
     console.log(`static copy's HTML: ${kB(gzipSync(copy, { level: 9 }).length)}`);
 
@@ -463,7 +533,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `app / plain (trimmed means): ${tapRatio.toFixed(2)} (target <= ${TAP_VS_PLAIN}: ${verdict(tapRatio <= TAP_VS_PLAIN)}); of medians: ${tapMedianRatio.toFixed(2)}`,
+      `app / plain (trimmed means): ${tapRatio.toFixed(2)} (target <= ${TAP_VS_PLAIN}: ${target(`tap ${tapRatio.toFixed(2)} x the plain button's (<= ${TAP_VS_PLAIN})`, tapRatio <= TAP_VS_PLAIN)}); of medians: ${tapMedianRatio.toFixed(2)}`,
     );
 
     const whole = (n: number) => `${(n / 1024).toFixed(0)} kB`;
@@ -472,7 +542,7 @@ async function main(): Promise<void> {
       `after load: ${whole(mem.afterLoad)}; after the first cycle: ${whole(mem.afterFirst)}; after ${CYCLES} cycles: ${whole(mem.afterCycles)}`,
     );
     console.log(
-      `ratio to after load: ${heapRatio.toFixed(3)} (target <= ${HEAP_GROWTH}: ${verdict(heapRatio <= HEAP_GROWTH)})`,
+      `ratio to after load: ${heapRatio.toFixed(3)} (target <= ${HEAP_GROWTH}: ${target(`heap after ${CYCLES} cycles ${heapRatio.toFixed(3)} x after load (<= ${HEAP_GROWTH})`, heapRatio <= HEAP_GROWTH)})`,
     );
     console.log(
       `ratio to after the first cycle (growth with use): ${(mem.afterCycles / mem.afterFirst).toFixed(3)}`,
@@ -480,6 +550,9 @@ async function main(): Promise<void> {
     console.log(
       `JavaScript values alone (no compiled code, no browser records): ${whole(mem.valuesAfterFirst)} after the first cycle, ${whole(mem.valuesAfterCycles)} after ${CYCLES}: ratio ${(mem.valuesAfterCycles / mem.valuesAfterFirst).toFixed(3)}`,
     );
+
+    console.log(`\n== Targets (${THROTTLE}x CPU throttling, one run) ==`);
+    for (const r of results) console.log(`  ${r}`);
   } finally {
     await browser.close();
     await server.close();
