@@ -36,7 +36,7 @@ import {
   visibleProbe,
 } from './probes.ts';
 import { staticCopy } from './static-copy.ts';
-import { line, summary } from './stats.ts';
+import { line, ratioInterval, summary } from './stats.ts';
 import {
   FIRST_LOAD_WEIGHT_BYTES,
   HEAP_GROWTH,
@@ -468,7 +468,7 @@ async function main(): Promise<void> {
     console.log(`Memory: ${CYCLES} connect/disconnect cycles against the stand-in…`);
     const mem = await memory(browser, server.url);
 
-    const median = (v: number[]) => summary(v).median;
+    const median = (v: readonly number[]) => summary(v).median;
     const visibleVsStatic = median(appVisible) / median(staticVisible);
     const visibleVsPlain = median(appVisible) / median(plainVisible);
     const staticVsPlain = median(staticVisible) / median(plainVisible);
@@ -495,6 +495,10 @@ async function main(): Promise<void> {
     console.log(`app's frame read from: ${listing(how)}`);
     console.log(
       `app / static copy: ${visibleVsStatic.toFixed(2)} (target <= ${HOME_VISIBLE_VS_STATIC}: ${target(`home visible ${visibleVsStatic.toFixed(2)} x the static copy (<= ${HOME_VISIBLE_VS_STATIC})`, visibleVsStatic <= HOME_VISIBLE_VS_STATIC)})`,
+    );
+    const [visibleLow, visibleHigh] = ratioInterval(appVisible, staticVisible, median);
+    console.log(
+      `  90 % interval by resampling: ${visibleLow.toFixed(2)}–${visibleHigh.toFixed(2)}`,
     );
     console.log(`app / plain page: ${visibleVsPlain.toFixed(2)}`);
     console.log(`static copy / plain page: ${staticVsPlain.toFixed(2)}`);
@@ -532,8 +536,9 @@ async function main(): Promise<void> {
         `taps under 16 ms, which Event Timing does not report: plain ${plainUnreported}, app ${appUnreported}`,
       );
     }
+    const [tapLow, tapHigh] = ratioInterval(appTaps, plainTaps, (v) => summary(v).mean);
     console.log(
-      `app / plain (trimmed means): ${tapRatio.toFixed(2)} (target <= ${TAP_VS_PLAIN}: ${target(`tap ${tapRatio.toFixed(2)} x the plain button's (<= ${TAP_VS_PLAIN})`, tapRatio <= TAP_VS_PLAIN)}); of medians: ${tapMedianRatio.toFixed(2)}`,
+      `app / plain (trimmed means): ${tapRatio.toFixed(2)} (target <= ${TAP_VS_PLAIN}: ${target(`tap ${tapRatio.toFixed(2)} x the plain button's (<= ${TAP_VS_PLAIN})`, tapRatio <= TAP_VS_PLAIN)}); 90 % interval by resampling ${tapLow.toFixed(2)}–${tapHigh.toFixed(2)}; of medians: ${tapMedianRatio.toFixed(2)}`,
     );
 
     const whole = (n: number) => `${(n / 1024).toFixed(0)} kB`;

@@ -38,3 +38,27 @@ export function line(label: string, values: readonly number[], unit = 'ms'): str
   const f = (v: number) => v.toFixed(1);
   return `${label.padEnd(34)} median ${f(x.median)} ${unit}  (p10 ${f(x.p10)}, p90 ${f(x.p90)}, min ${f(x.min)}, max ${f(x.max)}, n=${x.n})`;
 }
+
+/**
+ * A 90 % interval for `statistic(a) / statistic(b)`, by resampling each set with replacement: how
+ * far the ratio could move on another run of the same size. Seeded, so a run repeats itself.
+ */
+export function ratioInterval(
+  a: readonly number[],
+  b: readonly number[],
+  statistic: (values: readonly number[]) => number,
+  rounds = 2000,
+): [number, number] {
+  let seed = 0x9e3779b9;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const resample = (v: readonly number[]) => v.map(() => v[Math.floor(random() * v.length)]!);
+  const ratios: number[] = [];
+  for (let i = 0; i < rounds; i++) ratios.push(statistic(resample(a)) / statistic(resample(b)));
+  ratios.sort((x, y) => x - y);
+  return [quantile(ratios, 0.05), quantile(ratios, 0.95)];
+}

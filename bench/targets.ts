@@ -15,9 +15,10 @@ export const STARTUP_WEIGHT_BYTES = 30 * 1024;
 
 /**
  * The very first load, which also fetches the disclosure dialog (Material Web) and shows it:
- * once per install, after the screen is up.
+ * once per install, after the screen is up. The earlier 40 kB for its JS and CSS, plus the
+ * pre-rendered page, which now carries the screen.
  */
-export const FIRST_LOAD_WEIGHT_BYTES = 40 * 1024;
+export const FIRST_LOAD_WEIGHT_BYTES = 45 * 1024;
 
 /** "Works from" may lag home visible by at most one frame at 60 Hz. */
 export const WORKS_FROM_LAG_MS = 1000 / 60;
