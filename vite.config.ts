@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin, runnerImport } from 'vite';
 import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
 import { BOOT_SCRIPT } from './src/shell/boot-script.ts';
+import { minifyCssLiterals } from './src/shell/css-literals.ts';
 
 const THEME_ID = 'virtual:velmora-theme.css';
 
@@ -23,6 +24,19 @@ function themePlugin(): Plugin {
         },
       );
       return module.themeCss();
+    },
+  };
+}
+
+/** Our own `css` literals minified, in the bundle and in the pre-rendered page alike. */
+function cssLiteralsPlugin(): Plugin {
+  return {
+    name: 'velmora-css-literals',
+    transform(code, id) {
+      // Not the minifier itself, whose code speaks of such literals.
+      if (!/\/src\/.*\.ts$/.test(id) || id.endsWith('/css-literals.ts')) return undefined;
+      if (!code.includes('css`')) return undefined;
+      return { code: minifyCssLiterals(code), map: null };
     },
   };
 }
@@ -68,7 +82,10 @@ function prerenderPlugin(settings: Settings): Plugin {
       async handler(page) {
         const { module } = await runnerImport<typeof import('./src/shell/prerender.ts')>(
           './src/shell/prerender.ts',
-          { define: { __VELMORA_SETTINGS__: JSON.stringify(settings) } },
+          {
+            define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
+            plugins: [cssLiteralsPlugin()],
+          },
         );
         const copies = `${await module.prerender('ar')}${await module.prerender('en')}`;
         let out = page.replace('<velmora-app></velmora-app>', copies);
@@ -110,7 +127,7 @@ export default defineConfig(({ mode, isPreview }) => {
   }
   return {
     define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
-    plugins: [themePlugin(), prerenderPlugin(settings as Settings)],
+    plugins: [themePlugin(), cssLiteralsPlugin(), prerenderPlugin(settings as Settings)],
     build: { target: 'chrome111', sourcemap: false, reportCompressedSize: false },
     server: { host: '127.0.0.1', strictPort: false },
     preview: { host: '127.0.0.1' },

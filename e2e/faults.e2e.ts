@@ -189,8 +189,9 @@ test.describe('a lazily loaded module that fails to arrive once', () => {
 
   test('is fetched again on the next use, and the tap reaches the operator', async ({ page }) => {
     let failed = 0;
-    // The chunk with Capacitor's core, which the channel loads on first use.
-    await page.route(/\/assets\/dist-[^/]*\.js$/, async (route) => {
+    // The chunk with the browser's stand-in for the tunnel service, which the channel loads on
+    // first use.
+    await page.route(/\/assets\/tunnel-service-web-[^/]*\.js$/, async (route) => {
       if (failed++ === 0) await route.abort('connectionreset');
       else await route.continue();
     });

@@ -2,7 +2,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Lifecycle } from '../platform/lifecycle.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
 import { PlatformError, type TunnelChannel } from '../platform/tunnel-channel.ts';
-import { ApiException } from '../service/api.ts';
+import { ApiException } from '../service/errors.ts';
 import { isolate } from '../strings/bidi.ts';
 import { appLang, type Lang, type StringKey, t } from '../strings/strings.ts';
 import {

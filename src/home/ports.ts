@@ -1,9 +1,9 @@
+import { lazy } from '../platform/lazy.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { isNativeShell } from '../platform/native.ts';
 import { appSecureStore } from '../platform/secure-store.ts';
 import { tunnelChannel } from '../platform/tunnel-channel.ts';
 import { tabLock } from '../platform/web/web-lock.ts';
-import { Api } from '../service/api.ts';
 import { apiKey, baseUrl } from '../settings.ts';
 import type { HomePorts, HomeUi } from './home-page-state.ts';
 import { bothLocks, OtherTabError, pageLock } from './provisioning.ts';
@@ -20,8 +20,12 @@ function sharedPorts(): Omit<HomePorts, 'ui'> {
       isNativeShell() ? undefined : tabLock('velmora:keys', () => new OtherTabError()),
       pageLock(),
     );
+  // The client is needed from the first tap on, behind the spinner: loaded then, not at start.
+  const client = lazy(() =>
+    import('../service/api.ts').then((m) => ({ api: new m.Api(baseUrl, apiKey) })),
+  );
   shared ??= {
-    api: new Api(baseUrl, apiKey),
+    api: { register: async (publicKey) => (await client()).api.register(publicKey) },
     channel: tunnelChannel(),
     store: storeOnFirstUse(appSecureStore),
     lifecycle: appLifecycle(),

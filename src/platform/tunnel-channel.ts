@@ -1,5 +1,6 @@
 import type { KeyPairResult, TunnelServicePlugin } from './definitions.ts';
 import { lazy } from './lazy.ts';
+import { isNativeShell } from './native.ts';
 
 export const CHANNEL_NAME = 'corvane.velmora/vpn';
 
@@ -93,12 +94,23 @@ export function channelFrom(plugin: TunnelServicePlugin): TunnelChannel {
 let shared: TunnelChannel | undefined;
 
 /**
- * The app's channel: the native plugin on Android, the browser stand-in elsewhere. Capacitor is
- * loaded with the first call, so it stays out of the first frame's bundle.
+ * The app's channel: the native plugin through Capacitor on Android, the browser stand-in
+ * elsewhere. Either is loaded with the first call, so it stays out of the first frame's bundle.
  */
 export function tunnelChannel(): TunnelChannel {
-  shared ??= channelFrom(lazyPlugin());
+  shared ??= channelFrom(isNativeShell() ? lazyPlugin() : lazyStandIn());
   return shared;
+}
+
+/**
+ * In a browser Capacitor would only hand every call to the stand-in, its web implementation:
+ * the stand-in is called directly, and Capacitor is not loaded at all.
+ */
+export function lazyStandIn(
+  loadStandIn: () => Promise<TunnelServicePlugin> = () =>
+    import('./web/tunnel-service-web.ts').then((m) => new m.TunnelServiceWeb()),
+): TunnelServicePlugin {
+  return whenLoaded(lazy(() => loadStandIn().then((plugin) => ({ plugin }))));
 }
 
 /**
@@ -118,6 +130,11 @@ export function lazyPlugin(
       }),
     })),
   );
+  return whenLoaded(load);
+}
+
+/** A plugin whose every call waits for the implementation to load first. */
+function whenLoaded(load: () => Promise<{ plugin: TunnelServicePlugin }>): TunnelServicePlugin {
   return {
     generateKeyPair: async () => (await load()).plugin.generateKeyPair(),
     connect: async (options) => (await load()).plugin.connect(options),

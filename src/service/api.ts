@@ -1,32 +1,9 @@
 // The client of the operator's HTTPS service: one request and one JSON object each way per call.
 
-/** The service answered with a status other than 200. */
-export class ApiException extends Error {
-  override readonly name = 'ApiException';
-  readonly statusCode: number;
-  readonly error: string;
+import { ApiException, FormatError, TimeoutError } from './errors.ts';
 
-  constructor(statusCode: number, error: string) {
-    super(`ApiException(${statusCode}, ${error})`);
-    this.statusCode = statusCode;
-    this.error = error;
-    Object.freeze(this);
-  }
-
-  override toString(): string {
-    return `ApiException(${this.statusCode}, ${this.error})`;
-  }
-}
-
-/** The response body was not valid UTF-8, not valid JSON, or too large to read. */
-export class FormatError extends Error {
-  override readonly name = 'FormatError';
-}
-
-/** The service did not answer, or did not finish its answer, in time. */
-export class TimeoutError extends Error {
-  override readonly name = 'TimeoutError';
-}
+// Kept here too: callers of the client find its failures beside it.
+export { ApiException, FormatError, TimeoutError };
 
 export interface ApiOptions {
   /** Limit from the start of the request until the response headers, in ms. */

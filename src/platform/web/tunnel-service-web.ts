@@ -1,4 +1,3 @@
-import { WebPlugin } from '@capacitor/core';
 import type {
   ConnectOptions,
   KeyPairResult,
@@ -54,15 +53,16 @@ function sessionStore(): KeyValueStore {
 /**
  * The browser's stand-in for the platform tunnel service: real key pairs and configuration
  * checks, a pretend tunnel, and test hooks in the page URL (`targets`, `fail`, `delay`).
+ * A plain object, not Capacitor's WebPlugin: the channel has no events, and in a browser it is
+ * called without loading Capacitor at all.
  */
-export class TunnelServiceWeb extends WebPlugin implements TunnelServicePlugin {
+export class TunnelServiceWeb implements TunnelServicePlugin {
   private readonly search: () => string;
   private readonly storage: () => KeyValueStore;
   private readonly open: (url: string, target: string, features: string) => unknown;
   private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(options: StandInOptions = {}) {
-    super();
     this.search = options.search ?? (() => globalThis.location?.search ?? '');
     this.storage = options.storage ?? sessionStore;
     this.open = options.open ?? ((url, target, features) => window.open(url, target, features));
