@@ -133,10 +133,8 @@ test.describe('keyboard', () => {
   const focused = (page: Page) =>
     home(page).root.evaluate((host) => host.shadowRoot!.activeElement?.className ?? '');
 
-  test('every control is reached in order and works', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page);
-    const h = home(page);
+  test('every control is reached in order and works', async ({ page, openHome }) => {
+    const h = await openHome();
     await expect(h.status).toHaveText('Not connected');
     const order: string[] = [];
     for (let i = 0; i < 4; i++) {

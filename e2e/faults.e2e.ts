@@ -236,10 +236,8 @@ test.describe("the error line's language", () => {
 test.describe('a configuration the tunnel refuses', () => {
   test.use({ locale: 'en-US' });
 
-  test('does not replace the stored one that worked', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page);
-    const h = home(page);
+  test('does not replace the stored one that worked', async ({ page, openHome }) => {
+    const h = await openHome();
     // Connect once: the configuration that works is stored.
     await h.power.click();
     await expect(h.status).toHaveText('Connected');

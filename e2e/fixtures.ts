@@ -91,6 +91,20 @@ export function inner(button: Locator): Locator {
     .first();
 }
 
-export const test = base;
+/** Opens the app on its home screen: settings stored first (the disclosure accepted, unless
+ * given others), then the page with `query`, once the app is live. */
+type OpenHome = (query?: string, stored?: Record<string, string>) => Promise<Home>;
+
+export type Home = ReturnType<typeof home>;
+
+export const test = base.extend<{ openHome: OpenHome }>({
+  openHome: async ({ page }, use) => {
+    await use(async (query = '', stored = consented) => {
+      await seed(page, stored);
+      await openApp(page, query);
+      return home(page);
+    });
+  },
+});
 export type { Locator, Page };
 export { expect };

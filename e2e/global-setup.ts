@@ -29,7 +29,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const app = await serveStatic(outDir);
   process.env.E2E_APP_URL = app.url;
   process.env.E2E_OPERATOR_URL = operator.url;
-  process.env.E2E_API_KEY = apiKey;
   return async () => {
     await app.close();
     await operator.close();

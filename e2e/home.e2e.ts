@@ -81,10 +81,11 @@ test.describe('English', () => {
     expect((await main.ariaSnapshot()).match(/Connected/g)).toHaveLength(1);
   });
 
-  test('the fill and glow change over 250 ms, at once under reduced motion', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page);
-    const h = home(page);
+  test('the fill and glow change over 250 ms, at once under reduced motion', async ({
+    page,
+    openHome,
+  }) => {
+    const h = await openHome();
     await expect(h.power.locator('.gradient')).toHaveCSS('transition', 'opacity 0.25s linear');
     await expect(h.power).toHaveCSS('transition', 'box-shadow 0.25s linear');
     await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -92,20 +93,18 @@ test.describe('English', () => {
     await expect(h.power).toHaveCSS('transition-duration', '0s');
   });
 
-  test('with WhatsApp missing the hint says so and a tap still toggles', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page, 'targets=');
-    const h = home(page);
+  test('with WhatsApp missing the hint says so and a tap still toggles', async ({ openHome }) => {
+    const h = await openHome('targets=');
     await expect(h.hint).toHaveText('WhatsApp is not installed on this phone');
     await h.power.click();
     await expect(h.status).toHaveText('Connected');
     await expect(h.hint).toHaveText('WhatsApp is not installed on this phone');
   });
 
-  test('a refused "connect" shows the platform message and goes back down', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page, 'fail=connect:VPN permission denied');
-    const h = home(page);
+  test('a refused "connect" shows the platform message and goes back down', async ({
+    openHome,
+  }) => {
+    const h = await openHome('fail=connect:VPN permission denied');
     await h.power.click();
     await expect(h.error).toHaveText(isolated('VPN permission denied'));
     await expect(h.status).toHaveText('Not connected');
@@ -135,10 +134,8 @@ test.describe('English', () => {
     );
   });
 
-  test('the support button opens the link and a failure changes nothing', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page, 'fail=openUrl:no app for this link');
-    const h = home(page);
+  test('the support button opens the link and a failure changes nothing', async ({ openHome }) => {
+    const h = await openHome('fail=openUrl:no app for this link');
     await expect(h.status).toHaveText('Not connected');
     await inner(h.support).click();
     await inner(h.support).click();
@@ -241,10 +238,11 @@ test.describe('the service cannot be reached', () => {
     await expect(h.status).toHaveText('Not connected');
   });
 
-  test('after an earlier success: connects on the stored configuration', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page);
-    const h = home(page);
+  test('after an earlier success: connects on the stored configuration', async ({
+    page,
+    openHome,
+  }) => {
+    const h = await openHome();
     await h.power.click();
     await expect(h.status).toHaveText('Connected');
     await h.power.click();
@@ -295,10 +293,8 @@ test.describe('error line alignment', () => {
   ] as const) {
     test.describe(locale, () => {
       test.use({ locale });
-      test(`starts on the ${side}`, async ({ page }) => {
-        await seed(page, consented);
-        await openApp(page, 'fail=connect:short');
-        const h = home(page);
+      test(`starts on the ${side}`, async ({ openHome }) => {
+        const h = await openHome('fail=connect:short');
         await h.power.click();
         await expect(h.error).toHaveText(isolated('short'));
         const box = await h.error.evaluate((p) => {
@@ -325,10 +321,10 @@ test.describe('error line alignment', () => {
 test.describe('an English message in the Arabic layout', () => {
   test.use({ locale: 'ar-EG' });
 
-  test('reads left to right with its full stop at its end, on the right side', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page, 'fail=connect:Permission%20denied.');
-    const h = home(page);
+  test('reads left to right with its full stop at its end, on the right side', async ({
+    openHome,
+  }) => {
+    const h = await openHome('fail=connect:Permission%20denied.');
     await h.power.click();
     await expect(h.error).toHaveText(isolated('Permission denied.'));
     const box = await h.error.evaluate((p) => {

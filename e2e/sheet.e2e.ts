@@ -171,9 +171,8 @@ for (const [locale, lang] of [
     test.use({ locale });
 
     for (const [means, close] of Object.entries(closers)) {
-      test(`closes by ${means}; focus returns to its button`, async ({ page }) => {
-        await seed(page, consented);
-        await openApp(page);
+      test(`closes by ${means}; focus returns to its button`, async ({ page, openHome }) => {
+        await openHome();
         await openSheet(page);
         const h = home(page);
         await expect(sheet(page).title).toHaveText(titles[lang]);
@@ -276,10 +275,8 @@ for (const [locale, lang] of [
 test.describe('sheet', () => {
   test.use({ locale: 'en-US' });
 
-  test('texts follow a language change', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page);
-    const h = home(page);
+  test('texts follow a language change', async ({ page, openHome }) => {
+    const h = await openHome();
     const s = sheet(page);
     await openSheet(page);
     await expect(s.close).toHaveText('Close');
@@ -350,9 +347,11 @@ test.describe('sheet', () => {
     ['a quick short mouse flick', (page) => drag(page, 0.2, 4, 5), true],
   ];
 
-  test('a flick closes the sheet; a slow or stopped short drag springs back', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page);
+  test('a flick closes the sheet; a slow or stopped short drag springs back', async ({
+    page,
+    openHome,
+  }) => {
+    await openHome();
     const results: Record<string, boolean> = {};
     const expected: Record<string, boolean> = {};
     for (const [name, gesture, closes] of gestures) {
@@ -412,9 +411,8 @@ test.describe('sheet', () => {
     });
   }
 
-  test('slides in and out, except under reduced motion', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page);
+  test('slides in and out, except under reduced motion', async ({ page, openHome }) => {
+    await openHome();
     const s = sheet(page);
     await recordMotion(page);
     const slides = () =>
@@ -441,9 +439,8 @@ test.describe('sheet', () => {
     expect(await slides()).toHaveLength(4);
   });
 
-  test('the scrim fades in and out with the slide', async ({ page }) => {
-    await seed(page, consented);
-    await openApp(page);
+  test('the scrim fades in and out with the slide', async ({ page, openHome }) => {
+    await openHome();
     const s = sheet(page);
     await recordMotion(page);
 
