@@ -12,7 +12,8 @@
 // - Weight: the HTML, JS and CSS a load transfers, gzipped.
 //
 // BENCH_RUNS (loads of each page), BENCH_TAPS (taps per load) and BENCH_CYCLES (memory) size the
-// run; BENCH_SOURCE builds another checkout of the app (an older commit, say) instead of this one.
+// run; BENCH_SOURCE builds another checkout of the app (an older commit, say) instead of this one;
+// BENCH_TRACE=<folder> also writes Chromium traces of a start-up and a tap, and sums them up.
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -45,6 +46,13 @@ import {
   TAP_VS_PLAIN,
   WORKS_FROM_LAG_MS,
 } from './targets.ts';
+import {
+  describeStretch,
+  type Stretch,
+  startupStretch,
+  TRACE_CATEGORIES,
+  tapStretch,
+} from './trace.ts';
 import { type Chunk, describeChunks, recordTransfer, totalBytes } from './weight.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
@@ -274,6 +282,37 @@ async function worksFromLoad(
 }
 
 /**
+ * Traces of one start-up and one tap of the app and of the plain page, written into `dir`, and
+ * where the main thread's time went in each.
+ */
+async function traces(browser: Browser, url: string, dir: string): Promise<string[]> {
+  const out: string[] = [];
+  const one = async (name: string, path: string, selector: string, answered: string | null) => {
+    const load = await probed(browser, selector);
+    const { page, cdp } = load;
+    const categories = TRACE_CATEGORIES;
+    await browser.startTracing(page, { path: join(dir, `${name}-startup.json`), categories });
+    await page.goto(`${url}${path}`);
+    await record(page);
+    const startup: Stretch = startupStretch(await browser.stopTracing());
+    const { x, y } = await within(load.seen, 30_000, 'the button');
+    if (answered) await page.getByRole('button', { name: answered, exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await settle(500);
+    await browser.startTracing(page, { path: join(dir, `${name}-tap.json`), categories });
+    await touch(cdp, x, y);
+    await settle(500);
+    const tap = tapStretch(await browser.stopTracing());
+    await load.context.close();
+    out.push(describeStretch(`${name}, navigation to first contentful paint`, startup));
+    out.push(describeStretch(`${name}, tap to the commit of its frame`, tap));
+  };
+  await one('app', APP_PATH, POWER, 'Not connected');
+  await one('plain', '/plain.html', '#b', null);
+  return out;
+}
+
+/**
  * The app's screen once settled, as a page with no script (see static-copy.ts), and where its
  * power button is.
  */
@@ -465,6 +504,8 @@ async function main(): Promise<void> {
         }
       }
     }
+    const traceDir = process.env.BENCH_TRACE;
+    const traced = traceDir ? await traces(browser, server.url, resolve(traceDir)) : [];
     console.log(`Memory: ${CYCLES} connect/disconnect cycles against the stand-in…`);
     const mem = await memory(browser, server.url);
 
@@ -555,6 +596,11 @@ async function main(): Promise<void> {
     console.log(
       `JavaScript values alone (no compiled code, no browser records): ${whole(mem.valuesAfterFirst)} after the first cycle, ${whole(mem.valuesAfterCycles)} after ${CYCLES}: ratio ${(mem.valuesAfterCycles / mem.valuesAfterFirst).toFixed(3)}`,
     );
+
+    if (traceDir) {
+      console.log(`\n== Traces (in ${resolve(traceDir)}) ==`);
+      for (const t of traced) console.log(t);
+    }
 
     console.log(`\n== Targets (${THROTTLE}x CPU throttling, one run) ==`);
     for (const r of results) console.log(`  ${r}`);
