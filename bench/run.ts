@@ -7,7 +7,7 @@
 //   (probes.ts says how the frame is found); the first contentful paint when that is the frame.
 // - The static copy: the app's settled screen, serialised with its shadow roots and styles and no
 //   script, made from this build in this run (static-copy.ts). It is the floor for this screen.
-// - Works from: the first tap on the power button that the app answers (see appLoad).
+// - Works from: the first tap on the power button that the app answers (see worksFromLoad).
 // - Tap: Event Timing's latency of each tap, several per load, as INP reads it.
 // - Weight: the HTML, JS and CSS a load transfers, gzipped.
 //
