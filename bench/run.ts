@@ -13,9 +13,11 @@
 //
 // BENCH_RUNS (loads of each page), BENCH_TAPS (taps per load) and BENCH_CYCLES (memory) size the
 // run; BENCH_SOURCE builds another checkout of the app (an older commit, say) instead of this one;
-// BENCH_TRACE=<folder> also writes Chromium traces of a start-up and a tap, and sums them up.
+// BENCH_TRACE=<folder> also writes Chromium traces of a start-up and a tap, and sums them up;
+// BENCH_WITHOUT_PRERENDER=1 serves the page with its pre-rendered screen taken out, to see the
+// startup figure fail without it.
 import { randomBytes } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
@@ -435,6 +437,15 @@ async function main(): Promise<void> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
+  if (process.env.BENCH_WITHOUT_PRERENDER) {
+    // The page as it would be with no pre-rendered screen: the app draws it once it runs.
+    const index = join(outDir, 'index.html');
+    const html = await readFile(index, 'utf8');
+    const bare = html.replace(/<body>[\s\S]*<\/body>/, '<body><velmora-app></velmora-app></body>');
+    if (bare === html) throw new Error('index.html has no body to empty');
+    await writeFile(index, bare);
+    console.log('Serving the page without its pre-rendered screen.');
+  }
   const pages: Record<string, string> = { '/plain.html': PLAIN };
   const server = await serveStatic(outDir, { pages });
   const browser = await chromium.launch(chromiumLaunchOptions());
