@@ -33,7 +33,8 @@ export interface ProbeRecord {
 
 /**
  * Watches for the first button matching `selector` (in the document or any open shadow root)
- * that has a name and is on screen, and records taps on it and the changes of its name. `__benchSeen` and `__benchAnswered`, when the benchmark exposes them, hear of both at once.
+ * that has a name and is on screen, and records taps on it and the changes of its name.
+ * `__benchSeen` and `__benchAnswered`, when the benchmark exposes them, hear of both at once.
  *
  * How the frame is found: every animation frame (whose callbacks run at the start of the frame,
  * before its style, layout and paint) notes its start and hands new candidates to an
