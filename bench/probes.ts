@@ -191,7 +191,9 @@ export function homeVisible(r: ProbeRecord): HomeVisible {
   if (frameAt(r.frames, at) <= frameAt(r.frames, r.fcp.paintTime)) {
     return { ms: r.fcp.startTime, how: 'first contentful paint' };
   }
-  const loaf = r.loafs.find((f) => f.start <= at && at <= f.end && f.presentationTime > 0);
+  // The observer reports just after the frame's paint, so the frame is told by when it began.
+  const began = r.frames[frameAt(r.frames, at)] ?? at;
+  const loaf = r.loafs.find((f) => f.start <= began && began <= f.end && f.presentationTime > 0);
   if (loaf) return { ms: loaf.presentationTime, how: 'long animation frame' };
   return {
     ms: at + (r.fcp.presentationTime - r.fcp.paintTime),
