@@ -91,3 +91,30 @@ test.describe('320 px wide with 200 % text', () => {
     expect(gap).toBeLessThanOrEqual(12);
   });
 });
+
+test.describe('press feedback', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a press shows a ripple from where it landed, and lets it fade on release', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page);
+    const power = home(page).power;
+    const box = (await power.boundingBox())!;
+    const ripple = () =>
+      power.evaluate((b) => {
+        const r = b.querySelector('.ripple') as HTMLElement;
+        return {
+          x: r.style.getPropertyValue('--press-x'),
+          y: r.style.getPropertyValue('--press-y'),
+          opacity: getComputedStyle(r, '::after').opacity,
+        };
+      });
+    await page.mouse.move(box.x + 40, box.y + 92);
+    await page.mouse.down();
+    await expect.poll(ripple).toEqual({ x: '40px', y: '92px', opacity: '0.12' });
+    await page.mouse.up();
+    await expect.poll(async () => (await ripple()).opacity).toBe('0');
+  });
+});

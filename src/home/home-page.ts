@@ -188,6 +188,7 @@ export class HomePage extends LitElement {
       /* Heard, not seen: the visible status is the power button's name already. */
       .announce {
         position: absolute;
+        contain: strict;
         inline-size: 1px;
         block-size: 1px;
         overflow: hidden;

@@ -1,7 +1,7 @@
 import { css, html, svg, type TemplateResult } from 'lit';
 import type { VpnState } from './home-page-state.ts';
 import { icon, powerIcon } from './icons.ts';
-import { pressStart } from './press.ts';
+import { pressStart, ripple } from './press.ts';
 
 /**
  * The power button: a native button named by the status text. Its fill and glow follow the
@@ -22,6 +22,7 @@ export function powerButton(state: VpnState, label: string, onTap: () => void): 
       <span class="layer plain"></span>
       <span class="layer gradient"></span>
       <span class="content">${icon(powerIcon)}${spinner}</span>
+      ${ripple}
     </button>
   `;
 }

@@ -1,95 +1,87 @@
-import { css } from 'lit';
+import { css, html } from 'lit';
 
 /**
- * Material 3 press feedback on native buttons, without a component's pointer machinery: the
+ * Material 3 press feedback on native buttons, without a component's pointer machinery. The
  * element with class `surface` (the button itself, or a span inside it) draws a hover state layer
- * in `::before` and a ripple in `::after`. A press sets where the ripple starts and runs one
- * compositor animation; nothing is created and nothing outside the button is laid out again.
+ * in `::before`; its empty `.ripple` child draws the ripple. A press only says where the ripple
+ * starts, as custom properties on that childless element, so no other element's style is
+ * computed again; the ripple itself is a CSS transition on `:active`, so a tap starts no script
+ * animation and lays out nothing outside the button.
  */
 export function pressStart(event: PointerEvent): void {
-  const button = event.currentTarget as HTMLElement;
-  const surface = button.classList.contains('surface')
-    ? button
-    : button.querySelector<HTMLElement>('.surface');
-  if (!surface || event.button !== 0) return;
-  const box = surface.getBoundingClientRect();
+  const ripple = (event.currentTarget as HTMLElement).querySelector<HTMLElement>('.ripple');
+  if (!ripple || event.button !== 0) return;
+  const box = ripple.getBoundingClientRect();
   const x = event.clientX - box.left;
   const y = event.clientY - box.top;
   // Large enough to cover the farthest corner from the touch point.
   const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-  surface.style.setProperty('--press-x', `${x}px`);
-  surface.style.setProperty('--press-y', `${y}px`);
-  surface.style.setProperty('--press-size', `${2 * radius}px`);
-  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
-  const grow = surface.animate(
-    still
-      ? { opacity: [PRESSED_OPACITY, PRESSED_OPACITY] }
-      : { transform: ['scale(0.2)', 'scale(1)'], opacity: [PRESSED_OPACITY, PRESSED_OPACITY] },
-    {
-      duration: 450,
-      easing: 'cubic-bezier(0.2, 0, 0, 1)',
-      fill: 'forwards',
-      pseudoElement: '::after',
-    },
-  );
-  const started = event.timeStamp;
-  const release = (end: Event) => {
-    button.removeEventListener('pointerup', release);
-    button.removeEventListener('pointercancel', release);
-    button.removeEventListener('pointerleave', release);
-    // A quick tap still shows its ripple for a moment, as Material's own does.
-    const wait = Math.max(0, MIN_PRESS_MS - (end.timeStamp - started));
-    const fade = surface.animate(
-      { opacity: [PRESSED_OPACITY, 0] },
-      { duration: 150, delay: wait, fill: 'forwards', pseudoElement: '::after' },
-    );
-    fade.onfinish = () => {
-      grow.cancel();
-      fade.cancel();
-    };
-  };
-  button.addEventListener('pointerup', release);
-  button.addEventListener('pointercancel', release);
-  button.addEventListener('pointerleave', release);
+  ripple.style.cssText = `--press-x:${x}px;--press-y:${y}px;--press-size:${2 * radius}px`;
 }
 
-const PRESSED_OPACITY = 0.12;
-const MIN_PRESS_MS = 225;
+/** The ripple's element, the last child of a `.surface`. */
+export const ripple = html`<span class="ripple"></span>`;
 
 /** The state layer, ripple and keyboard focus ring of a `.surface`. */
 export const pressStyles = css`
   .surface {
     position: relative;
-    overflow: hidden;
     isolation: isolate;
   }
   .surface::before,
-  .surface::after {
+  .ripple::after {
     content: '';
     position: absolute;
     pointer-events: none;
     background: var(--press-color, currentColor);
     opacity: 0;
-    z-index: 1;
   }
   .surface::before {
     inset: 0;
+    z-index: 1;
     border-radius: inherit;
     transition: opacity 15ms linear;
   }
-  /* Physical on purpose: the ripple starts where the finger is, in either direction. */
-  .surface::after {
+  .ripple {
+    position: absolute;
+    inset: 0;
+    z-index: 1;
+    border-radius: inherit;
+    overflow: hidden;
+    pointer-events: none;
+  }
+  /* Physical on purpose: the ripple starts where the finger is, in either direction. At rest it
+     fades out, then shrinks back unseen, ready for the next press. */
+  .ripple::after {
     left: var(--press-x, 50%);
     top: var(--press-y, 50%);
     inline-size: var(--press-size, 0);
     block-size: var(--press-size, 0);
     translate: -50% -50%;
     border-radius: 50%;
+    scale: 0.2;
+    transition:
+      opacity 150ms linear,
+      scale 0s linear 150ms;
+  }
+  button:active .ripple::after {
+    opacity: 0.12;
+    scale: 1;
+    transition:
+      opacity 15ms linear,
+      scale 450ms cubic-bezier(0.2, 0, 0, 1);
   }
   @media (hover: hover) {
     button:hover .surface::before,
     button.surface:hover::before {
       opacity: 0.08;
+    }
+  }
+  @media (prefers-reduced-motion: reduce) {
+    .ripple::after,
+    button:active .ripple::after {
+      scale: 1;
+      transition: opacity 15ms linear;
     }
   }
   button {
