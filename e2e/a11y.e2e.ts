@@ -45,6 +45,17 @@ const scenes: Record<string, (page: Page) => Promise<void>> = {
     await home(page).power.click();
     await expect(home(page).power).toHaveClass(/\bup\b/);
   },
+  connecting: async (page) => {
+    await seed(page, consented);
+    await openApp(page, 'delay=20000');
+    await home(page).power.click();
+    await expect(home(page).power).toHaveClass(/\bconnecting\b/);
+  },
+  'WhatsApp missing': async (page) => {
+    await seed(page, consented);
+    await openApp(page, 'targets=');
+    await expect(home(page).hint).toHaveText(/WhatsApp|واتساب/);
+  },
   dialog: async (page) => {
     await openApp(page);
     await expect(home(page).dialog).toHaveAttribute('open', '');
