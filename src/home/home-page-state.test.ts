@@ -464,6 +464,17 @@ describe('the answer to a tap', () => {
     expect(w.state.vpnState).toBe('up');
     expect(w.plugin.methods).toEqual(['connect']);
   });
+
+  it('is drawn once, at once: "connecting" comes with the tap, not a redraw later', async () => {
+    const w = await startedWorld(KEYS);
+    w.ui.afterPaint = () => new Deferred<void>().promise;
+    const before = w.host.updates;
+    void w.state._toggle();
+    // Synchronously, before any microtask: the frame that answers the tap has it.
+    expect(w.state.vpnState).toBe('connecting');
+    await settle();
+    expect(w.host.updates - before).toBe(1);
+  });
 });
 
 describe('refresh', () => {

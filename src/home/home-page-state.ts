@@ -142,7 +142,8 @@ export class HomePageState implements ReactiveController {
   private async _bringUp(): Promise<void> {
     let accepted: boolean;
     try {
-      accepted = await this._askConsent();
+      // Accepted earlier: no wait, so "connecting" reaches the very frame that answers the tap.
+      accepted = this.consentAccepted || (await this._askConsent());
     } catch (error) {
       // The acceptance could not be stored: already reported on the error line.
       if (error instanceof StoreError) return;
@@ -362,12 +363,23 @@ export class HomePageState implements ReactiveController {
   private _show(change: Drawn): void {
     if (!this._attached) return;
     const { error, ...fields } = change;
+    const drawn = () => [
+      this.vpnState,
+      this.config,
+      this.targetApps,
+      this.targetsAnswered,
+      this.errorText,
+      this.errorLang,
+    ];
+    const before = drawn();
     Object.assign(this, fields);
     if ('error' in change) {
       this.errorText = error?.text;
       this.errorLang = error?.text === undefined ? undefined : error.lang;
     }
-    this._host.requestUpdate();
+    const after = drawn();
+    // A change that changes nothing draws nothing: a tap then draws once, not twice.
+    if (after.some((value, i) => !Object.is(value, before[i]))) this._host.requestUpdate();
   }
 }
 
