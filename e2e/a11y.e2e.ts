@@ -1,5 +1,5 @@
-import { createRequire } from 'node:module';
 import {
+  axeViolations,
   consented,
   expect,
   home,
@@ -10,26 +10,6 @@ import {
   seed,
   test,
 } from './fixtures.ts';
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface AxeResult {
-  violations: {
-    id: string;
-    impact: string;
-    nodes: { target: unknown; failureSummary: string }[];
-  }[];
-}
-
-/** Runs axe-core over the whole page, shadow roots and the top layer included. */
-async function axe(page: Page): Promise<AxeResult['violations']> {
-  await page.addScriptTag({ path: axePath });
-  const result = await page.evaluate(async () => {
-    const w = window as unknown as { axe: { run(): Promise<AxeResult> } };
-    return w.axe.run();
-  });
-  return result.violations;
-}
 
 const scenes: Record<string, (page: Page) => Promise<void>> = {
   screen: async (page) => {
@@ -84,7 +64,7 @@ test.describe('axe', () => {
             // Colours are checked once the theme and the openings have settled.
             await page.emulateMedia({ reducedMotion: 'reduce' });
             await open(page);
-            expect(await axe(page)).toEqual([]);
+            expect(await axeViolations(page)).toEqual([]);
           });
         }
       });

@@ -12,7 +12,7 @@ import {
   webStorage,
   work,
 } from './device/session.ts';
-import { expect, home, operatorUrl, test } from './fixtures.ts';
+import { expect, home, offline, operatorUrl, test } from './fixtures.ts';
 
 const button = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('button', { name, exact: true });
@@ -171,7 +171,7 @@ test('with the operator service unreachable, the stored configuration connects',
   page,
 }) => {
   const keystore = provisionedDevice();
-  await page.route(`${operatorUrl()}/**`, (route) => route.abort('connectionrefused'));
+  await offline(page);
   const device = await openOnDevice(page, { keystore });
   const { platform } = device;
   await loaded(device);

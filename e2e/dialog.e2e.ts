@@ -1,5 +1,5 @@
-import { createRequire } from 'node:module';
 import {
+  axeViolations,
   expect,
   home,
   inner,
@@ -366,8 +366,6 @@ test.describe('reading the whole disclosure', () => {
   }
 });
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
 test.describe('axe at 320 px with doubled text, the disclosure running on under its edge', () => {
   // Only so that axe itself can be injected into the page.
   test.use({ bypassCSP: true, viewport: { width: 320, height: 568 } });
@@ -387,14 +385,7 @@ test.describe('axe at 320 px with doubled text, the disclosure running on under 
             document.documentElement.style.fontSize = '200%';
           });
           await expect.poll(async () => (await readingView(h.dialog)).fade).toBeGreaterThan(0);
-          await page.addScriptTag({ path: axePath });
-          const violations = await page.evaluate(async () => {
-            const w = window as unknown as {
-              axe: { run(): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
-            };
-            return (await w.axe.run()).violations;
-          });
-          expect(violations).toEqual([]);
+          expect(await axeViolations(page)).toEqual([]);
         });
       });
     }

@@ -5,12 +5,14 @@ import {
   home,
   inner,
   keyPair,
+  offline,
   openApp,
   operatorUrl,
   type Page,
   seed,
   stored,
   test,
+  withoutIsolates,
 } from './fixtures.ts';
 
 const EN = {
@@ -24,16 +26,8 @@ const EN = {
     'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
 };
 
-/** Visible text of the error line: the isolating controls around outside texts show nothing. */
-const shown = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
-
 async function errorText(page: Page): Promise<string> {
-  return shown(await home(page).error.innerText());
-}
-
-/** The operator service cannot be reached at all. */
-async function offline(page: Page): Promise<void> {
-  await page.route(`${operatorUrl()}/**`, (route) => route.abort('connectionrefused'));
+  return withoutIsolates(await home(page).error.innerText());
 }
 
 /** The operator answers every registration as `answer` says, with the CORS it must send. */

@@ -1,4 +1,5 @@
 import { generateKeyPairSync } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const appUrl = (): string => process.env.E2E_APP_URL!;
@@ -51,6 +52,16 @@ export function isolated(text: string): string {
   return `\u2068${text}\u2069`;
 }
 
+/** The error line's words as read: the marks that isolate an outside text show nothing. */
+export function withoutIsolates(text: string): string {
+  return text.replace(/[\u2066-\u2069]/g, '');
+}
+
+/** The operator service cannot be reached at all. */
+export async function offline(page: Page): Promise<void> {
+  await page.route(`${operatorUrl()}/**`, (route) => route.abort('connectionrefused'));
+}
+
 /** Makes the local operator service misbehave, for one public key or for everyone. */
 export async function fault(mode: string, publicKey?: string): Promise<void> {
   const response = await fetch(`${operatorUrl()}/__fault`, {
@@ -59,6 +70,26 @@ export async function fault(mode: string, publicKey?: string): Promise<void> {
     body: JSON.stringify(publicKey === undefined ? { mode } : { mode, publicKey }),
   });
   expect(response.ok, `fault ${mode}: HTTP ${response.status}`).toBe(true);
+}
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface AxeResult {
+  violations: {
+    id: string;
+    impact: string;
+    nodes: { target: unknown; failureSummary: string }[];
+  }[];
+}
+
+/** Runs axe-core over the whole page, shadow roots and the top layer included. */
+export async function axeViolations(page: Page): Promise<AxeResult['violations']> {
+  await page.addScriptTag({ path: axePath });
+  const result = await page.evaluate(async () => {
+    const w = window as unknown as { axe: { run(): Promise<AxeResult> } };
+    return w.axe.run();
+  });
+  return result.violations;
 }
 
 /** The parts of the home screen that tests look at. */

@@ -6,18 +6,12 @@ import {
   inner,
   isolated,
   keyPair,
+  offline,
   openApp,
-  operatorUrl,
-  type Page,
   seed,
   stored,
   test,
 } from './fixtures.ts';
-
-/** The operator service cannot be reached at all. */
-async function offline(page: Page): Promise<void> {
-  await page.route(`${operatorUrl()}/**`, (route) => route.abort('connectionrefused'));
-}
 
 test.describe('English', () => {
   test.use({ locale: 'en-US' });

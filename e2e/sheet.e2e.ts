@@ -1,5 +1,14 @@
-import { createRequire } from 'node:module';
-import { consented, expect, home, inner, openApp, type Page, seed, test } from './fixtures.ts';
+import {
+  axeViolations,
+  consented,
+  expect,
+  home,
+  inner,
+  openApp,
+  type Page,
+  seed,
+  test,
+} from './fixtures.ts';
 
 const titles = { ar: 'كيف يعمل Velmora؟', en: 'How does Velmora work?' } as const;
 
@@ -149,17 +158,6 @@ function focusedInSheet(page: Page): Promise<string> {
     if (active.localName === 'h2' && host?.localName === 'bottom-sheet') return 'title';
     if (host?.localName === 'md-filled-tonal-button') return 'close';
     return active.localName;
-  });
-}
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/** axe-core's violations over the whole page, shadow roots and the top layer included. */
-async function axeViolations(page: Page): Promise<unknown[]> {
-  await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
-    const w = window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } };
-    return (await w.axe.run()).violations;
   });
 }
 

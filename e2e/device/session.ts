@@ -2,7 +2,7 @@
 // bridge: console output, requests, the operator service's log, the page's web storage.
 import type { Page } from '@playwright/test';
 import { Provisioned } from '../../src/service/api.ts';
-import { appUrl, expect, home, operatorUrl } from '../fixtures.ts';
+import { appUrl, expect, home, operatorUrl, withoutIsolates } from '../fixtures.ts';
 import {
   AndroidPlatform,
   type BridgeCall,
@@ -123,10 +123,7 @@ export async function outcome(page: Page): Promise<Outcome> {
   }
   const h = home(page);
   // The marks that isolate an outside value's direction are not part of the words.
-  const error =
-    (await h.error.count()) > 0
-      ? (await h.error.innerText()).replace(/[\u2066-\u2069]/g, '')
-      : null;
+  const error = (await h.error.count()) > 0 ? withoutIsolates(await h.error.innerText()) : null;
   const hint = (await h.hint.count()) > 0 ? await h.hint.innerText() : null;
   const disclosure = await page.getByRole('dialog', { name: 'Before you start' }).isVisible();
   return { status, error, hint, disclosure };
