@@ -32,8 +32,8 @@ interface View {
   readonly vpnState: VpnState;
   readonly targetApps: readonly string[];
   readonly errorText: string | undefined;
-  readonly errorLang?: Lang | undefined;
-  readonly targetsAnswered?: boolean;
+  readonly errorLang: Lang | undefined;
+  readonly targetsAnswered: boolean;
 }
 
 /**
@@ -58,7 +58,7 @@ function statusKey(state: VpnState): StringKey {
  * platform has answered: the list is empty before its first answer too.
  */
 function hintKey(view: View): StringKey {
-  if (view.targetApps.length === 0 && view.targetsAnswered !== false) return 'wa_missing';
+  if (view.targetApps.length === 0 && view.targetsAnswered) return 'wa_missing';
   return view.vpnState === 'up' ? 'tap_disconnect' : 'tap_connect';
 }
 
@@ -252,6 +252,8 @@ export class HomePage extends LitElement {
     super.disconnectedCallback();
     if (this.state) this.removeController(this.state);
     clearTimeout(this._announceTimer);
+    // Placed again, the screen draws a fresh state: nothing to announce about the old one.
+    this._drawnVpnState = undefined;
   }
 
   override render() {

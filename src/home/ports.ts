@@ -12,29 +12,28 @@ import { storeOnFirstUse } from './store-failure.ts';
 // One of each for the whole app, shared by every placement of the screen.
 let shared: Omit<HomePorts, 'ui'> | undefined;
 
-function sharedPorts(): Omit<HomePorts, 'ui'> {
+function makeSharedPorts(): Omit<HomePorts, 'ui'> {
   // The device has one WebView; a browser may open the app in several tabs on one store, whose
   // key pairs would cross: there the first tab to need one keeps that work to itself.
-  const keyLock = () =>
-    bothLocks(
-      isNativeShell() ? undefined : tabLock('velmora:keys', () => new OtherTabError()),
-      pageLock(),
-    );
+  const keyLock = bothLocks(
+    isNativeShell() ? undefined : tabLock('velmora:keys', () => new OtherTabError()),
+    pageLock(),
+  );
   // The client is needed from the first tap on, behind the spinner: loaded then, not at start.
   const client = lazy(() =>
     import('../service/api.ts').then((m) => ({ api: new m.Api(baseUrl, apiKey) })),
   );
-  shared ??= {
+  return {
     api: { register: async (publicKey) => (await client()).api.register(publicKey) },
     channel: tunnelChannel(),
     store: storeOnFirstUse(appSecureStore),
     lifecycle: appLifecycle(),
-    keyLock: keyLock(),
+    keyLock,
   };
-  return shared;
 }
 
 /** The real ports of the running app, its one service client among them; the UI part comes from the screen. */
 export function appPorts(ui: HomeUi): HomePorts {
-  return { ...sharedPorts(), ui };
+  shared ??= makeSharedPorts();
+  return { ...shared, ui };
 }

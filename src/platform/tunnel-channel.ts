@@ -114,8 +114,10 @@ export function lazyStandIn(
 }
 
 /**
- * The plugin, registered once Capacitor has loaded. A failed load (a chunk that did not arrive)
- * is retried by the next call; only a successful one registers the plugin.
+ * The native plugin, registered once Capacitor has loaded. A failed load (a chunk that did not
+ * arrive) is retried by the next call; only a successful one registers the plugin. It is used in
+ * the native shell only, so it has no web implementation: a phone never falls back on the
+ * stand-in.
  */
 export function lazyPlugin(
   loadCore: () => Promise<Pick<typeof import('@capacitor/core'), 'registerPlugin'>> = () =>
@@ -124,10 +126,7 @@ export function lazyPlugin(
   // Boxed: a plugin proxy resolved from a promise would be asked for its "then" method.
   const load = lazy(() =>
     loadCore().then(({ registerPlugin }) => ({
-      plugin: registerPlugin<TunnelServicePlugin>(CHANNEL_NAME, {
-        // Capacitor keeps only a stand-in that has loaded, so a failed load is retried too.
-        web: () => import('./web/tunnel-service-web.ts').then((m) => new m.TunnelServiceWeb()),
-      }),
+      plugin: registerPlugin<TunnelServicePlugin>(CHANNEL_NAME),
     })),
   );
   return whenLoaded(load);
