@@ -1,4 +1,4 @@
-import { appUrl, consented, expect, home, type Page, seed, test } from './fixtures.ts';
+import { appUrl, consented, expect, home, type Page, seed, stored, test } from './fixtures.ts';
 
 /**
  * Holds back the app's script until `release` is called: what shows meanwhile is the page as
@@ -126,4 +126,99 @@ test.describe('a tap before the app is live', () => {
     await expect(h.power).toHaveAccessibleName('Not connected');
     await expect(h.error).toHaveCount(0);
   });
+});
+
+/** The language and direction of the page at every frame from the first on, as painted. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    (window as unknown as { __frames: string[] }).__frames = frames;
+    const note = () => {
+      const r = document.documentElement;
+      const shown = [...document.querySelectorAll('velmora-app')].find(
+        (el) => getComputedStyle(el).display !== 'none',
+      );
+      const frame = shown?.shadowRoot?.querySelector('.frame');
+      if (shown) frames.push(`${r.lang}/${r.dir}/${frame?.getAttribute('dir')}`);
+      requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  });
+}
+
+test.describe('the stored choice from the first frame', () => {
+  for (const [locale, chosen, dir] of [
+    ['en-US', 'ar', 'rtl'],
+    ['ar-EG', 'en', 'ltr'],
+    ['en-US', 'en', 'ltr'],
+    ['ar-EG', 'ar', 'rtl'],
+  ] as const) {
+    test.describe(`${locale}, "${chosen}" chosen`, () => {
+      test.use({ locale });
+
+      test('every frame shows the choice, before and after the app is live', async ({ page }) => {
+        await seed(page, { lang: chosen });
+        // A start that reads the store keeps the plain copy the next start's first frame uses.
+        await page.goto(`${appUrl()}/`);
+        await expect.poll(() => live(page)).toBe(true);
+        await expect(page.locator('html')).toHaveAttribute('lang', chosen);
+
+        await recordFrames(page);
+        const script = await holdScript(page);
+        await page.reload({ waitUntil: 'commit' });
+        await expect(page.locator('velmora-app:visible')).toHaveAttribute('data-lang', chosen);
+        await expect(page.locator('html')).toHaveAttribute('dir', dir);
+        script.release();
+        await expect.poll(() => live(page)).toBe(true);
+        await expect(home(page).root).toBeVisible();
+        await page.waitForTimeout(300);
+        const frames = await page.evaluate(
+          () => (window as unknown as { __frames: string[] }).__frames,
+        );
+        expect(frames.length).toBeGreaterThan(1);
+        expect(new Set(frames)).toEqual(new Set([`${chosen}/${dir}/${dir}`]));
+      });
+    });
+  }
+
+  test.describe('blocked site storage', () => {
+    test.use({ locale: 'ar-EG' });
+
+    test('the page still shows, in the platform language', async ({ page }) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('blocked', 'SecurityError');
+          },
+        });
+      });
+      await holdScript(page);
+      await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+      await expect(page.getByRole('button', { name: 'غير متصل' })).toBeVisible();
+    });
+  });
+});
+
+test.describe('a language tap before the app is live', () => {
+  for (const [locale, storedLang, tapped, after] of [
+    ['en-US', 'en', 'العربية', 'ar'],
+    ['ar-EG', 'ar', 'English', 'en'],
+  ] as const) {
+    test.describe(`${locale} with "${storedLang}" stored`, () => {
+      test.use({ locale });
+
+      test('the tap stands, on screen and in the store', async ({ page }) => {
+        await seed(page, { lang: storedLang });
+        const script = await holdScript(page);
+        await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+        await page.getByRole('button', { name: tapped }).click();
+        script.release();
+        await expect.poll(() => live(page)).toBe(true);
+        await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', after);
+        await expect.poll(() => stored(page, 'lang')).toBe(after);
+        await page.waitForTimeout(300);
+        await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', after);
+      });
+    });
+  }
 });

@@ -963,6 +963,47 @@ describe('language button', () => {
     },
   );
 
+  it.each([
+    ['en', 'ar'],
+    ['ar', 'en'],
+  ] as const)(
+    'stored "%s", a press while the start-up read of it is held: the press wins, on screen and in the store',
+    async (storedLang, pressed) => {
+      appLang.value = storedLang;
+      const copies: Array<string | undefined> = [];
+      const w = homeWorld({ disclosure_v1: '1', lang: storedLang });
+      w.ports.langCopy = (lang) => copies.push(lang);
+      w.store.holdIf = (op, key) => op === 'read' && key === 'lang';
+      w.host.connect();
+      await settle();
+      w.state._toggleLang();
+      expect(appLang.value).toBe(pressed);
+      w.store.holdIf = undefined;
+      w.store.release();
+      await settle();
+      expect(appLang.value).toBe(pressed);
+      expect(w.store.data.get('lang')).toBe(pressed);
+      expect(copies).toEqual([pressed]);
+    },
+  );
+
+  it.each([
+    ['en', 'en'],
+    ['ar', 'ar'],
+    ['fr', undefined],
+    [undefined, undefined],
+  ] as const)('stored %s: the plain copy for the next start is %s', async (storedLang, copy) => {
+    appLang.value = 'ar';
+    const copies: Array<string | undefined> = [];
+    const w = homeWorld(storedLang === undefined ? {} : { lang: storedLang });
+    w.ports.langCopy = (lang) => copies.push(lang);
+    w.host.connect();
+    await settle();
+    expect(copies).toEqual([copy]);
+    w.state._toggleLang();
+    expect(copies.at(-1)).toBe(appLang.value);
+  });
+
   it('a failed write does not stop the ones after it', async () => {
     const w = await startedWorld();
     let first = true;

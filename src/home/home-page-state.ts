@@ -36,6 +36,8 @@ export interface HomePorts {
   ui: HomeUi;
   /** Keeps key pair creation to one at a time; shared by every placement of the screen. */
   keyLock?: KeyLock;
+  /** Keeps a plain copy of the language choice for the next start's first frame (or drops it). */
+  langCopy?: (lang: Lang | undefined) => void;
 }
 
 /** The fields the screen draws; each change of them comes with a redraw. */
@@ -54,6 +56,10 @@ interface ErrorLine {
 // Language writes run one after another, so the last press is the last write, for every
 // placement of the screen on the same store.
 const langWrites = new WeakMap<SecureStore, Promise<void>>();
+
+// Counts presses of the language button, on every placement: the stored choice read at start
+// is applied only if no press came while it was being read, so the latest press wins.
+let langPresses = 0;
 
 /**
  * All state and operations of one placement of the home screen; the screen only draws it. A new
@@ -283,9 +289,14 @@ export class HomePageState implements ReactiveController {
   /** The stored settings, in order; false when the screen went away meanwhile. */
   private async _loadStored(): Promise<boolean> {
     const store = this._store;
+    const pressesAtRead = langPresses;
     const lang = await store.read('lang');
     if (!this._attached) return false;
-    if (lang === 'ar' || lang === 'en') appLang.value = lang;
+    if (langPresses === pressesAtRead) {
+      const chosen = lang === 'ar' || lang === 'en' ? lang : undefined;
+      if (chosen) appLang.value = chosen;
+      this._ports.langCopy?.(chosen);
+    }
 
     const config = await store.read('wg_config');
     if (!this._attached) return false;
@@ -334,8 +345,10 @@ export class HomePageState implements ReactiveController {
   }
 
   _toggleLang(): void {
+    langPresses++;
     appLang.value = appLang.value === 'ar' ? 'en' : 'ar';
     const lang = appLang.value;
+    this._ports.langCopy?.(lang);
     const store = this._ports.store;
     const next = (langWrites.get(store) ?? Promise.resolve())
       .then(() => this._store.write('lang', lang))

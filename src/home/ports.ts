@@ -1,3 +1,4 @@
+import { writeLangCopy } from '../platform/lang-copy.ts';
 import { lazy } from '../platform/lazy.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { isNativeShell } from '../platform/native.ts';
@@ -29,6 +30,7 @@ function makeSharedPorts(): Omit<HomePorts, 'ui'> {
     store: storeOnFirstUse(appSecureStore),
     lifecycle: appLifecycle(),
     keyLock,
+    langCopy: (lang) => writeLangCopy(lang),
   };
 }
 

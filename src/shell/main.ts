@@ -2,6 +2,7 @@
 import '@lit-labs/ssr-client/lit-element-hydrate-support.js';
 import 'virtual:velmora-theme.css';
 import './app.css';
+import { readLangCopy } from '../platform/lang-copy.ts';
 import { langFromLocale, platformLanguageCode } from '../platform/locale.ts';
 import { appLang, type Lang } from '../strings/strings.ts';
 import { VelmoraApp } from './velmora-app.ts';
@@ -19,15 +20,20 @@ function adoptPrerendered(lang: Lang): void {
   document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
 }
 
+/** The language last chosen, as its plain copy holds it; else the platform's. */
+async function startLang(): Promise<Lang> {
+  const copied = readLangCopy();
+  if (copied) return copied;
+  try {
+    return langFromLocale(await platformLanguageCode());
+  } catch {
+    return langFromLocale(undefined);
+  }
+}
+
 /** Fixes the language before the first frame, then starts the UI. */
 export async function main(): Promise<void> {
-  let code: string | undefined;
-  try {
-    code = await platformLanguageCode();
-  } catch {
-    code = undefined;
-  }
-  appLang.value = langFromLocale(code);
+  appLang.value = await startLang();
   adoptPrerendered(appLang.value);
   // Defined only now, so the root's first drawing has the right language and matches the copy
   // it takes over.
