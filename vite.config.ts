@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { defineConfig, type Plugin, runnerImport } from 'vite';
+import type { OutputBundle } from 'rolldown';
+import { defineConfig, minifySync, type Plugin, runnerImport } from 'vite';
 import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
-import { BOOT_SCRIPT } from './src/shell/boot-script.ts';
+import { bootScript } from './src/shell/boot-script.ts';
 import { minifyCssLiterals } from './src/shell/css-literals.ts';
 
 const THEME_ID = 'virtual:velmora-theme.css';
@@ -63,6 +64,13 @@ function contentSecurityPolicy(baseUrl: string, scripts: string[], styles: strin
   ].join('; ');
 }
 
+/** The text of a built stylesheet, by the address the page links it at. */
+function cssAsset(bundle: OutputBundle | undefined, href: string): string {
+  const asset = bundle?.[href.replace(/^\//, '')];
+  if (asset?.type !== 'asset') throw new Error(`no built stylesheet for ${href}`);
+  return String(asset.source).trim();
+}
+
 function inlineTexts(html: string, tag: 'script' | 'style'): string[] {
   // Inline ones only: a script with src has no text to hash.
   const pattern = new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g');
@@ -79,7 +87,7 @@ function prerenderPlugin(settings: Settings): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(page) {
+      async handler(page, ctx) {
         const { module } = await runnerImport<typeof import('./src/shell/prerender.ts')>(
           './src/shell/prerender.ts',
           {
@@ -93,7 +101,20 @@ function prerenderPlugin(settings: Settings): Plugin {
         // After the charset, which must come first; the policy before any script.
         const charset = '<meta charset="utf-8" />';
         if (!out.includes(charset)) throw new Error(`index.html has no ${charset}`);
-        out = out.replace(charset, `${charset}\n    <script>${BOOT_SCRIPT}</script>`);
+        // The entry is started by the boot script after the first paint; fetched meanwhile.
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(out);
+        if (!entryTag?.[1]) throw new Error('the built page has no entry module');
+        const entry = entryTag[1];
+        out = out.replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entry}">`);
+        // The styles go in the page: a stylesheet link would hold the first paint for a load.
+        out = out.replace(
+          /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+          (_, href: string) => `<style>${cssAsset(ctx.bundle, href)}</style>`,
+        );
+        // Minified: it is parsed and run before the first paint.
+        const boot = minifySync('boot.js', bootScript(entry), { compress: true, mangle: true });
+        if (boot.errors.length > 0) throw new Error(`boot script: ${boot.errors[0]?.message}`);
+        out = out.replace(charset, `${charset}\n    <script>${boot.code.trim()}</script>`);
         const policy = contentSecurityPolicy(
           settings.baseUrl,
           inlineTexts(out, 'script'),

@@ -2,7 +2,7 @@ import { FIRST_LOAD_WEIGHT_BYTES, STARTUP_WEIGHT_BYTES } from '../bench/targets.
 import { type Chunk, describeChunks, recordTransfer, totalBytes } from '../bench/weight.ts';
 import { appUrl, consented, expect, type Page, seed, test } from './fixtures.ts';
 
-/** Everything the load transfers until the page has settled: HTML, JS and CSS. */
+/** Everything the load transfers until the page has settled: HTML, JS and any CSS. */
 async function weigh(page: Page, settled: () => Promise<void>): Promise<Chunk[]> {
   const transfer = recordTransfer(page);
   await page.goto(`${appUrl()}/`);
@@ -10,7 +10,9 @@ async function weigh(page: Page, settled: () => Promise<void>): Promise<Chunk[]>
   await page.waitForLoadState('networkidle');
   const chunks = await transfer.chunks();
   // The page itself is part of the start-up: a pre-rendered one carries its screen.
-  expect(chunks.map((c) => c.kind)).toEqual(expect.arrayContaining(['html', 'js', 'css']));
+  expect(chunks.map((c) => c.kind)).toEqual(expect.arrayContaining(['html', 'js']));
+  // The styles are in the page: a stylesheet would hold the first paint for a load of its own.
+  expect(chunks.filter((c) => c.kind === 'css')).toEqual([]);
   return chunks;
 }
 
@@ -21,7 +23,12 @@ test('the start-up of a returning user, HTML included, stays within its weight b
   const chunks = await weigh(page, () =>
     page.getByRole('button', { name: 'Not connected', exact: true }).waitFor(),
   );
-  expect(totalBytes(chunks), describeChunks(chunks)).toBeLessThanOrEqual(STARTUP_WEIGHT_BYTES);
+  // The service client is fetched once the screen is up, ahead of the first tap, which needs
+  // it: the tap's weight, not the start-up's.
+  const client = chunks.filter((c) => /^api-.*\.js$/.test(c.name));
+  expect(client, describeChunks(chunks)).toHaveLength(1);
+  const startup = chunks.filter((c) => !client.includes(c));
+  expect(totalBytes(startup), describeChunks(chunks)).toBeLessThanOrEqual(STARTUP_WEIGHT_BYTES);
 });
 
 test('the first-ever load, disclosure dialog included, stays within its weight budget', async ({

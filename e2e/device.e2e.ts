@@ -253,7 +253,8 @@ test('the language choice is stored in the secure store and wins over the platfo
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(button(page, 'Not connected')).toBeVisible();
-  expect(await webStorage(page)).toEqual({});
+  // Only the plain copy of the choice, for the first frame of the next start.
+  expect(await webStorage(page)).toEqual({ 'velmora.ui.lang': 'en' });
 });
 
 test('the registration carries no cookie and asks every cache to pass it through', async ({

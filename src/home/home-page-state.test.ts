@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadError } from '../platform/lazy.ts';
 import type { TunnelChannel } from '../platform/tunnel-channel.ts';
 import { ApiException, TimeoutError } from '../service/api.ts';
 import { isolate } from '../strings/bidi.ts';
@@ -1168,6 +1169,44 @@ describe('the error line carries its language', () => {
     expect(w.state.errorText).toBe(
       'Could not get the connection settings (\u2068403: forbidden\u2069).',
     );
+  });
+});
+
+describe('a file of our own that did not arrive', () => {
+  const missing = () => new LoadError('a file of the app could not be loaded');
+
+  it.each([
+    ['the channel, on "connect"', (w: HomeWorld) => w.plugin.fail('connect', missing()), tap],
+    [
+      'the disclosure',
+      (w: HomeWorld) => {
+        w.state.consentAccepted = false;
+        w.ui.consentFailure = missing();
+      },
+      tap,
+    ],
+    [
+      'the sheet',
+      (w: HomeWorld) => {
+        w.ui.showHow = () => Promise.reject(missing());
+      },
+      (w: HomeWorld) => w.state._showHow(),
+    ],
+  ] as const)('%s: our own line in the language of the moment', async (_, arrange, act) => {
+    const w = await startedWorld(KEYS);
+    arrange(w);
+    await act(w);
+    expect(w.state.errorText).toBe(t('err_load'));
+    expect(w.state.errorLang).toBe(appLang.value);
+    expect(w.state.vpnState).toBe('down');
+  });
+
+  it('on the first refresh, the same line', async () => {
+    const w = homeWorld({ disclosure_v1: '1' });
+    w.plugin.fail('targets', missing());
+    w.host.connect();
+    await settle();
+    expect(w.state.errorText).toBe(t('err_load'));
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { LoadError } from '../platform/lazy.ts';
 import type { Lifecycle } from '../platform/lifecycle.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
 import { PlatformError, type TunnelChannel } from '../platform/tunnel-channel.ts';
@@ -153,6 +154,10 @@ export class HomePageState implements ReactiveController {
     } catch (error) {
       // The acceptance could not be stored: already reported on the error line.
       if (error instanceof StoreError) return;
+      if (error instanceof LoadError) {
+        this._show({ error: ownLine('err_load') });
+        return;
+      }
       throw error;
     }
     if (!accepted) {
@@ -241,7 +246,7 @@ export class HomePageState implements ReactiveController {
       apps = await this._ports.channel.targets();
       status = await this._ports.channel.status();
     } catch (error) {
-      if (!(error instanceof PlatformError)) throw error;
+      if (!(error instanceof PlatformError || error instanceof LoadError)) throw error;
       this._show({ error: channelLine(error) });
       return;
     }
@@ -369,7 +374,12 @@ export class HomePageState implements ReactiveController {
 
   /** Opens the how-it-works sheet; completes when it has closed. */
   async _showHow(): Promise<void> {
-    await this._ports.ui.showHow();
+    try {
+      await this._ports.ui.showHow();
+    } catch (error) {
+      if (!(error instanceof LoadError)) throw error;
+      this._show({ error: ownLine('err_load') });
+    }
   }
 
   /** Changes drawn fields and redraws; once the screen has gone, does nothing. */
@@ -406,6 +416,7 @@ function ownLine(key: StringKey, substitutions?: Record<string, string>): ErrorL
  * direction holds inside the screen's, in a language we cannot know; or no line.
  */
 function channelLine(error: unknown): ErrorLine {
+  if (error instanceof LoadError) return ownLine('err_load');
   // Any other failure counts as a platform error without a message, so that a failed call
   // never leaves the spinner turning.
   const message = error instanceof PlatformError ? error.platformMessage : undefined;

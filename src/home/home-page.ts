@@ -1,6 +1,6 @@
 import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
-import { lazy } from '../platform/lazy.ts';
+import { lazyFile } from '../platform/lazy.ts';
 import { supportUrl } from '../settings.ts';
 import { takeEarlyTaps } from '../shell/early-taps.ts';
 import { appLang, type Lang, type StringKey, t } from '../strings/strings.ts';
@@ -16,7 +16,7 @@ import {
   translateIcon,
   visibilityOffIcon,
 } from './icons.ts';
-import { appPorts } from './ports.ts';
+import { appPorts, prefetchServiceClient } from './ports.ts';
 import { powerButton, powerButtonStyles } from './power-button.ts';
 import { pressStyles } from './press.ts';
 import { runQuietly } from './run-quietly.ts';
@@ -63,8 +63,8 @@ function hintKey(view: View): StringKey {
 }
 
 // Loaded on first use; a load that failed (say, offline) is tried again on the next use.
-const loadConsentDialog = lazy(() => import('./consent-dialog.ts'));
-const loadSheet = lazy(() => import('./how-it-works-sheet.ts'));
+const loadConsentDialog = lazyFile(() => import('./consent-dialog.ts'));
+const loadSheet = lazyFile(() => import('./how-it-works-sheet.ts'));
 
 /** How long a change of the status stays in the live region: long enough to be announced. */
 const ANNOUNCE_MS = 4000;
@@ -209,6 +209,8 @@ export class HomePage extends LitElement {
 
   private _drawnVpnState: VpnState | undefined;
   private _announcement = '';
+  // The language the announcement was written in: it stays that text after a switch.
+  private _announcementLang: Lang | undefined;
   private _announceTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly _ui: HomeUi = {
@@ -277,7 +279,7 @@ export class HomePage extends LitElement {
       <main @scroll=${this._onScroll}>
         <div class="power-row">${powerButton(s.vpnState, status, () => this._act((st) => st._toggle()))}</div>
         <p class="status headline-small" aria-hidden="true">${status}</p>
-        <span class="announce" role="status">${this._announcement}</span>
+        <span class="announce" role="status" lang=${this._announcementLang ?? nothing}>${this._announcement}</span>
         <p class="hint body-medium">${t(hintKey(s))}</p>
         <ul class="chips">
           <li class="chip">${icon(lockOutlineIcon)}<span class="label label-large">${t('chip_encrypted')}</span></li>
@@ -311,9 +313,11 @@ export class HomePage extends LitElement {
     if (vpnState === undefined) return;
     if (this._drawnVpnState !== undefined && vpnState !== this._drawnVpnState) {
       this._announcement = t(statusKey(vpnState));
+      this._announcementLang = appLang.value;
       clearTimeout(this._announceTimer);
       this._announceTimer = setTimeout(() => {
         this._announcement = '';
+        this._announcementLang = undefined;
         this.requestUpdate();
       }, ANNOUNCE_MS);
     }
@@ -325,6 +329,8 @@ export class HomePage extends LitElement {
     for (const name of takeEarlyTaps()) {
       this.renderRoot.querySelector<HTMLButtonElement>(`button.${name}`)?.click();
     }
+    // The first tap needs the service client: fetched once the screen is up, not before.
+    void this._ui.afterPaint?.().then(prefetchServiceClient);
   }
 
   private _act(operation: (state: HomePageState) => Promise<unknown>): void {

@@ -1,10 +1,11 @@
 import { writeLangCopy } from '../platform/lang-copy.ts';
-import { lazy } from '../platform/lazy.ts';
+import { lazyFile } from '../platform/lazy.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { isNativeShell } from '../platform/native.ts';
 import { appSecureStore } from '../platform/secure-store.ts';
 import { tunnelChannel } from '../platform/tunnel-channel.ts';
 import { tabLock } from '../platform/web/web-lock.ts';
+import { TimeoutError } from '../service/errors.ts';
 import { apiKey, baseUrl } from '../settings.ts';
 import type { HomePorts, HomeUi } from './home-page-state.ts';
 import { bothLocks, OtherTabError, pageLock } from './provisioning.ts';
@@ -13,6 +14,30 @@ import { storeOnFirstUse } from './store-failure.ts';
 // One of each for the whole app, shared by every placement of the screen.
 let shared: Omit<HomePorts, 'ui'> | undefined;
 
+// The client is needed from the first tap on, behind the spinner: not part of the first frame.
+const client = lazyFile(() =>
+  import('../service/api.ts').then((m) => ({ api: new m.Api(baseUrl, apiKey) })),
+);
+
+/** The service's own time limit, which a stalled load of the client counts against too. */
+const CLIENT_LOAD_MS = 15_000;
+
+function withinLimit<T>(loading: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new TimeoutError('the service client did not load in time')),
+      CLIENT_LOAD_MS,
+    );
+  });
+  return Promise.race([loading, expired]).finally(() => clearTimeout(timer));
+}
+
+/** Fetches the service client ahead of the first tap; a failure here is retried by that tap. */
+export function prefetchServiceClient(): void {
+  client().catch(() => {});
+}
+
 function makeSharedPorts(): Omit<HomePorts, 'ui'> {
   // The device has one WebView; a browser may open the app in several tabs on one store, whose
   // key pairs would cross: there the first tab to need one keeps that work to itself.
@@ -20,12 +45,8 @@ function makeSharedPorts(): Omit<HomePorts, 'ui'> {
     isNativeShell() ? undefined : tabLock('velmora:keys', () => new OtherTabError()),
     pageLock(),
   );
-  // The client is needed from the first tap on, behind the spinner: loaded then, not at start.
-  const client = lazy(() =>
-    import('../service/api.ts').then((m) => ({ api: new m.Api(baseUrl, apiKey) })),
-  );
   return {
-    api: { register: async (publicKey) => (await client()).api.register(publicKey) },
+    api: { register: async (publicKey) => (await withinLimit(client())).api.register(publicKey) },
     channel: tunnelChannel(),
     store: storeOnFirstUse(appSecureStore),
     lifecycle: appLifecycle(),

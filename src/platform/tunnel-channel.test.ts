@@ -1,6 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import type { TunnelServicePlugin } from './definitions.ts';
+import { LoadError } from './lazy.ts';
 import { CHANNEL_NAME, channelFrom, lazyPlugin, PlatformError } from './tunnel-channel.ts';
 
 /** A plugin whose every method resolves to `reply`, or rejects with it when `reject` is set. */
@@ -131,7 +132,8 @@ describe('lazyPlugin', () => {
       };
     };
     const channel = channelFrom(lazyPlugin(loadCore));
-    await expect(channel.status()).rejects.toBeInstanceOf(PlatformError);
+    // Our own file that did not arrive, not a failure of the platform's.
+    await expect(channel.status()).rejects.toBeInstanceOf(LoadError);
     expect(await channel.status()).toBe('up');
     expect(await channel.targets()).toBeUndefined();
     expect(loads).toBe(2);

@@ -1,5 +1,5 @@
 import type { KeyPairResult, TunnelServicePlugin } from './definitions.ts';
-import { lazy } from './lazy.ts';
+import { LoadError, lazyFile } from './lazy.ts';
 import { isNativeShell } from './native.ts';
 
 export const CHANNEL_NAME = 'corvane.velmora/vpn';
@@ -18,7 +18,10 @@ export class PlatformError extends Error {
   }
 }
 
-/** The channel as the rest of the app uses it: typed results, every failure a PlatformError. */
+/**
+ * The channel as the rest of the app uses it: typed results, every failure a PlatformError, but
+ * for a LoadError when the channel's own code could not be loaded.
+ */
 export interface TunnelChannel {
   /** The pair as the platform returned it; entries may be missing, and there may be no reply. */
   generateKeyPair(): Promise<KeyPairResult | undefined>;
@@ -50,6 +53,8 @@ async function guarded<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (reason) {
+    // Our own code that did not arrive is not the platform's failure.
+    if (reason instanceof LoadError) throw reason;
     throw toPlatformError(reason);
   }
 }
@@ -110,7 +115,7 @@ export function lazyStandIn(
   loadStandIn: () => Promise<TunnelServicePlugin> = () =>
     import('./web/tunnel-service-web.ts').then((m) => new m.TunnelServiceWeb()),
 ): TunnelServicePlugin {
-  return whenLoaded(lazy(() => loadStandIn().then((plugin) => ({ plugin }))));
+  return whenLoaded(lazyFile(() => loadStandIn().then((plugin) => ({ plugin }))));
 }
 
 /**
@@ -124,7 +129,7 @@ export function lazyPlugin(
     import('@capacitor/core'),
 ): TunnelServicePlugin {
   // Boxed: a plugin proxy resolved from a promise would be asked for its "then" method.
-  const load = lazy(() =>
+  const load = lazyFile(() =>
     loadCore().then(({ registerPlugin }) => ({
       plugin: registerPlugin<TunnelServicePlugin>(CHANNEL_NAME),
     })),

@@ -1,19 +1,35 @@
 import { LANG_COPY_KEY } from '../platform/lang-copy.ts';
+import { ar } from '../strings/ar.ts';
+import { en } from '../strings/en.ts';
+
+/** How long the app may take to come alive before the page says it could not start. */
+export const START_LIMIT_MS = 15_000;
+
+/** Where a page that failed to start notes its one automatic reload. */
+export const RELOAD_NOTE_KEY = 'velmora.ui.reloaded';
 
 /**
  * The page's one inline script, run before the body is parsed (allowed by its hash):
  * - shows the pre-rendered copy in the language last chosen (its plain copy, see lang-copy.ts),
  *   else in the one the platform prefers, from the first paint;
  * - records taps on the home screen's buttons until the app is live (early-taps.ts), so that
- *   none is lost in between.
- * It picks the language as `main` does (the platform's as `langFromLocale` reads it); where the
- * two disagree, the app switches at start.
+ *   none is lost in between;
+ * - starts the app's module `entry` only once the first frame is painted and the page parsed,
+ *   so that neither its loading nor hydration delays that frame;
+ * - if the app does not come alive (its file failed or never arrived), reloads once, then says
+ *   so in the page's language and offers a reload, rather than leave a screen that looks live
+ *   but answers nothing.
+ * It picks the language as `main` does; where the two disagree, the app switches at start.
  */
-export const BOOT_SCRIPT = `(function () {
-  var d = document, r = d.documentElement, n = navigator;
-  var lang;
+export function bootScript(entry: string): string {
+  const texts = {
+    ar: [ar.start_failed, ar.reload],
+    en: [en.start_failed, en.reload],
+  };
+  return `(function () {
+  var d = document, r = d.documentElement, n = navigator, w = window, lang, parsed, framed, s;
   try {
-    lang = localStorage.getItem('${LANG_COPY_KEY}');
+    lang = localStorage.getItem(${JSON.stringify(LANG_COPY_KEY)});
   } catch (e) {}
   if (lang !== 'ar' && lang !== 'en') {
     var code = (n.languages && n.languages[0]) || n.language || '';
@@ -21,7 +37,7 @@ export const BOOT_SCRIPT = `(function () {
   }
   r.lang = lang;
   r.dir = lang === 'ar' ? 'rtl' : 'ltr';
-  var taps = (window.__velmoraTaps = []);
+  var taps = (w.__velmoraTaps = []);
   d.addEventListener('click', function (e) {
     if (taps.done) return;
     var path = e.composedPath();
@@ -34,4 +50,39 @@ export const BOOT_SCRIPT = `(function () {
       }
     }
   }, true);
+  function fail() {
+    if (taps.done) return;
+    taps.done = true;
+    try {
+      var k = ${JSON.stringify(RELOAD_NOTE_KEY)}, last = Number(sessionStorage.getItem(k));
+      if (!(Date.now() - last < 60000)) {
+        sessionStorage.setItem(k, String(Date.now()));
+        return location.reload();
+      }
+    } catch (e) {}
+    var t = ${JSON.stringify(texts)}[lang], box = d.createElement('div'), p = d.createElement('p'), b = d.createElement('button');
+    box.className = 'start-failed';
+    box.setAttribute('role', 'alert');
+    p.textContent = t[0];
+    b.type = 'button';
+    b.textContent = t[1];
+    b.onclick = function () { location.reload(); };
+    box.append(p, b);
+    r.setAttribute('data-failed', '');
+    d.body.append(box);
+  }
+  function go() {
+    if (!parsed || !framed || s) return;
+    s = d.createElement('script');
+    s.type = 'module';
+    s.src = ${JSON.stringify(entry)};
+    s.onerror = fail;
+    d.head.append(s);
+    setTimeout(fail, ${START_LIMIT_MS});
+  }
+  d.addEventListener('DOMContentLoaded', function () { parsed = 1; go(); });
+  // A hidden page gets no frames; there the timer starts it.
+  requestAnimationFrame(function () { setTimeout(function () { framed = 1; go(); }); });
+  setTimeout(function () { framed = 1; go(); }, d.visibilityState === 'hidden' ? 0 : 1000);
 })();`;
+}

@@ -18,6 +18,9 @@ function adoptPrerendered(lang: Lang): void {
   }
   document.documentElement.lang = lang;
   document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+  // Arrived after the page had given up on it: the notice goes, the screen is live after all.
+  document.documentElement.removeAttribute('data-failed');
+  for (const notice of document.querySelectorAll('.start-failed')) notice.remove();
 }
 
 /** The language last chosen, as its plain copy holds it; else the platform's. */

@@ -48,6 +48,9 @@ export const en = {
     'It shows at the top of the screen while the tunnel is on. You can turn it off at any time with one tap.',
   how_disclaimer: 'Velmora is an independent app. It is not affiliated with WhatsApp or Meta.',
   close: 'Close',
+  err_load: 'Part of the app could not be loaded. Check your internet connection and try again.',
+  start_failed: 'Velmora could not start. Check your internet connection and reload.',
+  reload: 'Reload',
 } as const satisfies Record<string, string>;
 
 export type StringKey = keyof typeof en;

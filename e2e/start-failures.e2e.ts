@@ -1,0 +1,145 @@
+// What the user meets when one of the app's own files does not arrive.
+import {
+  appLive,
+  appUrl,
+  consented,
+  expect,
+  home,
+  keyPair,
+  offline,
+  openApp,
+  type Page,
+  seed,
+  test,
+} from './fixtures.ts';
+
+const ENTRY = /\/assets\/index-[^/]*\.js$/;
+
+/** Counts the loads of the page itself. */
+function countLoads(page: Page): { readonly count: number } {
+  const loads = { count: 0 };
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) loads.count++;
+  });
+  return loads;
+}
+
+test.beforeEach(async ({ page }) => {
+  await seed(page, consented);
+});
+
+for (const [locale, notice, reload] of [
+  ['ar-EG', 'تعذّر تشغيل Velmora. تحقق من الإنترنت وأعد التحميل.', 'إعادة التحميل'],
+  ['en-US', 'Velmora could not start. Check your internet connection and reload.', 'Reload'],
+] as const) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test('the app file fails: one reload, then a notice in the language and a reload that works', async ({
+      page,
+    }) => {
+      const loads = countLoads(page);
+      await page.route(ENTRY, (route) => route.abort('connectionrefused'));
+      await page.goto(`${appUrl()}/`);
+      const alert = page.getByRole('alert');
+      await expect(alert).toHaveText(new RegExp(notice.replace(/[.?]/g, '\\$&')));
+      expect(loads.count).toBe(2);
+      // The screen that would look live is gone.
+      await expect(page.locator('velmora-app:visible')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      expect(loads.count).toBe(2);
+
+      await page.unroute(ENTRY);
+      await page.getByRole('button', { name: reload }).click();
+      await appLive(page);
+      await expect(home(page).power).toBeVisible();
+      await expect(alert).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('en-US', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the app file never arrives: the page gives up on it in time, and takes it if it comes', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    let release!: () => void;
+    const held = new Promise<void>((ok) => {
+      release = ok;
+    });
+    await page.route(ENTRY, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Session storage notes a reload made moments ago: no second one.
+    await page.addInitScript(() =>
+      sessionStorage.setItem('velmora.ui.reloaded', String(Date.now())),
+    );
+    await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+    await expect(page.getByRole('button', { name: 'Not connected' })).toBeVisible();
+    await page.clock.runFor(14_000);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.clock.runFor(2_000);
+    await expect(page.getByRole('alert')).toBeVisible();
+    release();
+    await appLive(page);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(home(page).power).toBeVisible();
+  });
+
+  test("one of the app's files fails: a line of our own, and the retry works", async ({ page }) => {
+    const standIn = /\/assets\/tunnel-service-web-[^/]*\.js$/;
+    await page.route(standIn, (route) => route.abort('connectionrefused'));
+    await openApp(page);
+    const h = home(page);
+    const line =
+      'Part of the app could not be loaded. Check your internet connection and try again.';
+    await expect(h.error).toHaveText(line);
+    await page.unroute(standIn);
+    await h.power.click();
+    await expect(h.power).toHaveAccessibleName('Connected');
+    await expect(h.error).toHaveCount(0);
+  });
+
+  test('the service client never arrives: the tap ends on the stored configuration', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const keys = keyPair();
+    // Connected once before: the configuration text is stored.
+    await seed(page, keys);
+    await openApp(page);
+    const h = home(page);
+    await h.power.click();
+    await expect(h.power).toHaveAccessibleName('Connected');
+    await h.power.click();
+    await expect(h.power).toHaveAccessibleName('Not connected');
+
+    await page.route(/\/assets\/api-[^/]*\.js$/, () => {});
+    await offline(page);
+    await page.reload();
+    await appLive(page);
+    await h.power.click();
+    await expect(h.power).toHaveAccessibleName('Connecting…');
+    await page.clock.runFor(16_000);
+    await expect(h.power).toHaveAccessibleName('Connected');
+  });
+
+  test('the live region keeps the language of what it says after a switch', async ({ page }) => {
+    await openApp(page, 'delay=2000');
+    const h = home(page);
+    await h.power.click();
+    const region = h.root.locator('[role="status"]');
+    await expect(region).toHaveText('Connecting…');
+    await expect(region).toHaveAttribute('lang', 'en');
+    await h.lang.click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(region).toHaveText('Connecting…');
+    await expect(region).toHaveAttribute('lang', 'en');
+    // The next change is written, and marked, in the language of the moment.
+    await expect(region).toHaveText('متصل');
+    await expect(region).toHaveAttribute('lang', 'ar');
+  });
+});
