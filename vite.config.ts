@@ -149,7 +149,13 @@ export default defineConfig(({ mode, isPreview }) => {
   return {
     define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
     plugins: [themePlugin(), cssLiteralsPlugin(), prerenderPlugin(settings as Settings)],
-    build: { target: 'chrome111', sourcemap: false, reportCompressedSize: false },
+    // Every engine the app runs on has modulepreload; lazy chunks load their own imports.
+    build: {
+      target: 'chrome111',
+      sourcemap: false,
+      reportCompressedSize: false,
+      modulePreload: false,
+    },
     server: { host: '127.0.0.1', strictPort: false },
     preview: { host: '127.0.0.1' },
     test: {

@@ -23,13 +23,13 @@ const scenes: Record<string, (page: Page) => Promise<void>> = {
     await seed(page, consented);
     await openApp(page);
     await home(page).power.click();
-    await expect(home(page).power).toHaveClass(/\bup\b/);
+    await expect(home(page).screen).toHaveAttribute('data-vpn', 'up');
   },
   connecting: async (page) => {
     await seed(page, consented);
     await openApp(page, 'delay=20000');
     await home(page).power.click();
-    await expect(home(page).power).toHaveClass(/\bconnecting\b/);
+    await expect(home(page).screen).toHaveAttribute('data-vpn', 'connecting');
   },
   'WhatsApp missing': async (page) => {
     await seed(page, consented);

@@ -98,9 +98,12 @@ export function home(page: Page) {
   const root = page.locator('velmora-app:not([data-lang])').locator('home-page');
   return {
     root,
+    /** The screen's main part, which carries the tunnel's state that its looks follow. */
+    screen: root.locator('main'),
     power: root.locator('button.power'),
-    status: root.locator('.status'),
-    hint: root.locator('.hint'),
+    // Every text of these lines is laid out; the one the state shows is the visible one.
+    status: root.locator('.status > :visible'),
+    hint: root.locator('.hint > :visible'),
     error: root.locator('.error'),
     chips: root.locator('.chip'),
     lang: root.locator('button.lang'),

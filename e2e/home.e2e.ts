@@ -42,7 +42,11 @@ test.describe('English', () => {
     await expect(h.power.locator('.content .icon')).toBeVisible();
     // The gradient has faded in, and the glow is the green at one third.
     await expect(h.power.locator('.gradient')).toHaveCSS('opacity', '1');
-    await expect(h.power).toHaveCSS('box-shadow', 'rgba(34, 197, 94, 0.333) 0px 0px 32px 4px');
+    await expect(h.power.locator('.glow')).toHaveCSS('opacity', '1');
+    await expect(h.power.locator('.glow')).toHaveCSS(
+      'box-shadow',
+      'rgba(34, 197, 94, 0.333) 0px 0px 32px 4px',
+    );
     await expect(h.error).toHaveCount(0);
 
     await h.power.click();
@@ -80,11 +84,14 @@ test.describe('English', () => {
     openHome,
   }) => {
     const h = await openHome();
-    await expect(h.power.locator('.gradient')).toHaveCSS('transition', 'opacity 0.25s linear');
-    await expect(h.power).toHaveCSS('transition', 'box-shadow 0.25s linear');
+    // Both are opacities, which the compositor animates.
+    for (const layer of ['.gradient', '.glow']) {
+      await expect(h.power.locator(layer)).toHaveCSS('transition', 'opacity 0.25s linear');
+    }
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await expect(h.power.locator('.gradient')).toHaveCSS('transition-duration', '0s');
-    await expect(h.power).toHaveCSS('transition-duration', '0s');
+    for (const layer of ['.gradient', '.glow']) {
+      await expect(h.power.locator(layer)).toHaveCSS('transition-duration', '0s');
+    }
   });
 
   test('with WhatsApp missing the hint says so and a tap still toggles', async ({ openHome }) => {
@@ -102,7 +109,7 @@ test.describe('English', () => {
     await h.power.click();
     await expect(h.error).toHaveText(isolated('VPN permission denied'));
     await expect(h.status).toHaveText('Not connected');
-    await expect(h.power).not.toHaveClass(/\bup\b/);
+    await expect(h.screen).not.toHaveAttribute('data-vpn', 'up');
   });
 
   test('the error line is plain text that wraps and can be selected', async ({ page }) => {
@@ -213,7 +220,7 @@ test.describe('the service refuses', () => {
         await h.power.click();
         await expect(h.error).toHaveText(text);
         await expect(h.status).not.toHaveText(/Connecting|جارٍ/);
-        await expect(h.power).not.toHaveClass(/\bup\b/);
+        await expect(h.screen).not.toHaveAttribute('data-vpn', 'up');
       });
     });
   }

@@ -35,7 +35,7 @@ const shots: Shot[] = [
     name: 'up',
     act: async (page) => {
       await home(page).power.click();
-      await expect(home(page).power).toHaveClass(/\bup\b/);
+      await expect(home(page).screen).toHaveAttribute('data-vpn', 'up');
     },
   },
   {

@@ -3,7 +3,8 @@ import { customElement, query } from 'lit/decorators.js';
 import { lazyFile } from '../platform/lazy.ts';
 import { supportUrl } from '../settings.ts';
 import { takeEarlyTaps } from '../shell/early-taps.ts';
-import { appLang, type Lang, type StringKey, t } from '../strings/strings.ts';
+import { withoutIsolates } from '../strings/bidi.ts';
+import { appLang, type Lang, t } from '../strings/strings.ts';
 import type { ConsentDialog } from './consent-dialog.ts';
 import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
 import type { HowItWorksSheet } from './how-it-works-sheet.ts';
@@ -18,9 +19,18 @@ import {
 } from './icons.ts';
 import { appPorts, prefetchServiceClient } from './ports.ts';
 import { powerButton, powerButtonStyles } from './power-button.ts';
-import { pressStyles } from './press.ts';
+import { pressStyles, trackPresses } from './press.ts';
 import { runQuietly } from './run-quietly.ts';
+import {
+  drawState,
+  HINT_KEYS,
+  hintKey,
+  STATE_ATTRIBUTE,
+  STATES,
+  STATUS_KEYS,
+} from './state-look.ts';
 import { textButton, textButtonStyles } from './text-button.ts';
+import { TrustChip, trustChipStyles } from './trust-chip.ts';
 import { typeStyles } from './type-styles.ts';
 
 // Safe-area insets are physical; the larger one on both sides keeps the layout logical and
@@ -48,18 +58,41 @@ const FRESH: View = {
   targetsAnswered: false,
 };
 
-function statusKey(state: VpnState): StringKey {
-  if (state === 'connecting') return 'connecting';
-  return state === 'up' ? 'connected' : 'disconnected';
+function waMissing(view: View): boolean {
+  return view.targetApps.length === 0 && view.targetsAnswered;
 }
 
-/**
- * An empty target list means WhatsApp is missing, whatever the tunnel does; but only once the
- * platform has answered: the list is empty before its first answer too.
- */
-function hintKey(view: View): StringKey {
-  if (view.targetApps.length === 0 && view.targetsAnswered) return 'wa_missing';
-  return view.vpnState === 'up' ? 'tap_disconnect' : 'tap_connect';
+/** What a change of the state alone cannot change: when it differs, the full drawing runs. */
+function drawnApartFromState(view: View): unknown[] {
+  return [view.targetApps, view.targetsAnswered, view.errorText, view.errorLang, appLang.value];
+}
+
+// Which status and hint text shows, for each state: from the same description as the rest.
+const visibleTexts = unsafeCSS(
+  [
+    ...STATES.map(
+      (s) => `main[${STATE_ATTRIBUTE}='${s}'] .status > [data-key='${STATUS_KEYS[s]}']`,
+    ),
+    ...STATES.flatMap((s) =>
+      [false, true].map(
+        (missing) =>
+          `main[${STATE_ATTRIBUTE}='${s}']${missing ? '[data-wa-missing]' : ':not([data-wa-missing])'} .hint > [data-key='${hintKey(s, missing)}']`,
+      ),
+    ),
+  ].join(',\n'),
+);
+
+/** Drops the marks that isolate outside text: a copied line pastes as plain words. */
+function onCopyError(event: ClipboardEvent): void {
+  const selected = (event.currentTarget as Element).getRootNode() as ShadowRoot | Document;
+  const text = (
+    'getSelection' in selected && typeof selected.getSelection === 'function'
+      ? selected.getSelection()
+      : document.getSelection()
+  )?.toString();
+  if (!text || !event.clipboardData) return;
+  event.clipboardData.setData('text/plain', withoutIsolates(text));
+  event.preventDefault();
 }
 
 // Loaded on first use; a load that failed (say, offline) is tried again on the next use.
@@ -78,6 +111,7 @@ export class HomePage extends LitElement {
     pressStyles,
     textButtonStyles,
     powerButtonStyles,
+    trustChipStyles,
     css`
       :host {
         display: flex;
@@ -130,13 +164,25 @@ export class HomePage extends LitElement {
       }
       .status {
         margin: 18px 0 0;
-        text-align: center;
         color: var(--md-sys-color-on-surface);
       }
       .hint {
         margin: 6px 0 0;
-        text-align: center;
         color: var(--md-sys-color-on-surface-variant);
+      }
+      /* Every text of each line laid out once, in one cell; the state shows one of them. */
+      .status,
+      .hint {
+        display: grid;
+        text-align: center;
+      }
+      .status > *,
+      .hint > * {
+        grid-area: 1 / 1;
+        visibility: hidden;
+      }
+      ${visibleTexts} {
+        visibility: visible;
       }
       .chips {
         display: flex;
@@ -146,27 +192,6 @@ export class HomePage extends LitElement {
         margin: 14px 0 0;
         padding: 0;
         list-style: none;
-      }
-      /* Material 3's assist-chip metrics, not pressable: a chip for reading only. */
-      .chip {
-        display: inline-flex;
-        align-items: center;
-        gap: 8px;
-        box-sizing: border-box;
-        min-block-size: 32px;
-        max-inline-size: 100%;
-        padding-block: 6px;
-        padding-inline: 8px 16px;
-        border-radius: 8px;
-        background: var(--md-sys-color-surface-container-high);
-        color: var(--md-sys-color-on-surface);
-      }
-      .chip .icon {
-        --icon-size: 18px;
-        color: var(--md-sys-color-primary);
-      }
-      .chip .label {
-        overflow-wrap: anywhere;
       }
       /* The line stays on the screen's start side; the message inside keeps its own direction
          (an English one in the Arabic layout, say), so its punctuation stays where it belongs. */
@@ -208,6 +233,10 @@ export class HomePage extends LitElement {
   state: HomePageState | undefined;
 
   private _drawnVpnState: VpnState | undefined;
+  private _drawnWaMissing = false;
+  // What the last full drawing drew, apart from the state itself.
+  private _drawnApart: unknown[] | undefined;
+  private _stopTracking: (() => void) | undefined;
   private _announcement = '';
   // The language the announcement was written in: it stays that text after a switch.
   private _announcementLang: Lang | undefined;
@@ -254,13 +283,17 @@ export class HomePage extends LitElement {
     super.disconnectedCallback();
     if (this.state) this.removeController(this.state);
     clearTimeout(this._announceTimer);
+    this._stopTracking?.();
+    this._stopTracking = undefined;
     // Placed again, the screen draws a fresh state: nothing to announce about the old one.
+    this._announce('', undefined);
     this._drawnVpnState = undefined;
+    this._drawnWaMissing = false;
+    this._drawnApart = undefined;
   }
 
   override render() {
     const s: View = this.state ?? FRESH;
-    const status = t(statusKey(s.vpnState));
     const error = s.errorText;
     const rtl = appLang.value === 'ar';
     // The language button names the other language in that language: marked so, a screen
@@ -276,18 +309,26 @@ export class HomePage extends LitElement {
           true,
         )}
       </header>
-      <main @scroll=${this._onScroll}>
-        <div class="power-row">${powerButton(s.vpnState, status, () => this._act((st) => st._toggle()))}</div>
-        <p class="status headline-small" aria-hidden="true">${status}</p>
-        <span class="announce" role="status" lang=${this._announcementLang ?? nothing}>${this._announcement}</span>
-        <p class="hint body-medium">${t(hintKey(s))}</p>
+      <main
+        data-vpn=${s.vpnState}
+        ?data-wa-missing=${waMissing(s)}
+        @scroll=${this._onScroll}
+      >
+        <div class="power-row">${powerButton(s.vpnState, () => this._act((st) => st._toggle()))}</div>
+        <p class="status headline-small" aria-hidden="true">${STATES.map(
+          (state) => html`<span data-key=${STATUS_KEYS[state]}>${t(STATUS_KEYS[state])}</span>`,
+        )}</p>
+        <span class="announce" role="status"></span>
+        <p class="hint body-medium">${HINT_KEYS.map(
+          (key) => html`<span data-key=${key}>${t(key)}</span>`,
+        )}</p>
         <ul class="chips">
-          <li class="chip">${icon(lockOutlineIcon)}<span class="label label-large">${t('chip_encrypted')}</span></li>
-          <li class="chip">${icon(chatBubbleOutlineIcon, rtl)}<span class="label label-large">${t('chip_wa_only')}</span></li>
-          <li class="chip">${icon(visibilityOffIcon)}<span class="label label-large">${t('chip_no_logs')}</span></li>
+          ${TrustChip(icon(lockOutlineIcon), t('chip_encrypted'))}
+          ${TrustChip(icon(chatBubbleOutlineIcon, rtl), t('chip_wa_only'))}
+          ${TrustChip(icon(visibilityOffIcon), t('chip_no_logs'))}
         </ul>
         <div aria-live="polite">
-          ${error === undefined ? '' : html`<p class="error body-medium" lang=${s.errorLang ?? nothing}>${error}</p>`}
+          ${error === undefined ? '' : html`<p class="error body-medium" lang=${s.errorLang ?? nothing} @copy=${onCopyError}>${error}</p>`}
         </div>
         <div class="actions">
           ${textButton(
@@ -306,25 +347,77 @@ export class HomePage extends LitElement {
     `;
   }
 
+  /**
+   * A change of the tunnel's state alone is drawn at once, by the few writes it needs, and the
+   * full drawing follows after that frame is painted: the tap is answered in its own frame.
+   */
+  // biome-ignore lint/suspicious/noConfusingVoidType: the signature is Lit's.
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    const s = this.state;
+    const apart = s && drawnApartFromState(s);
+    const stateOnly =
+      s !== undefined &&
+      this.hasUpdated &&
+      s.vpnState !== this._drawnVpnState &&
+      this._drawnApart?.every((value, i) => Object.is(value, apart?.[i])) === true;
+    if (!stateOnly || !this._ui.afterPaint) return super.scheduleUpdate();
+    drawState(this.renderRoot, s.vpnState);
+    this._noteDrawn(s);
+    return this._ui.afterPaint().then(() => super.scheduleUpdate());
+  }
+
   protected override willUpdate(): void {
-    // One announcement per change of the tunnel's state, none for the first drawing; cleared
-    // after a while, so that reading the screen through meets the status once.
-    const vpnState = this.state?.vpnState;
-    if (vpnState === undefined) return;
-    if (this._drawnVpnState !== undefined && vpnState !== this._drawnVpnState) {
-      this._announcement = t(statusKey(vpnState));
-      this._announcementLang = appLang.value;
-      clearTimeout(this._announceTimer);
-      this._announceTimer = setTimeout(() => {
-        this._announcement = '';
-        this._announcementLang = undefined;
-        this.requestUpdate();
-      }, ANNOUNCE_MS);
+    const s = this.state;
+    if (!s) return;
+    this._noteDrawn(s);
+    this._drawnApart = drawnApartFromState(s);
+  }
+
+  /**
+   * One announcement per change of the tunnel's state, none for the first drawing; and one when
+   * WhatsApp is found missing, which changes the hint. Cleared after a while, so that reading
+   * the screen through meets each once.
+   */
+  private _noteDrawn(s: View): void {
+    const said: string[] = [];
+    if (this._drawnVpnState !== undefined && s.vpnState !== this._drawnVpnState) {
+      said.push(t(STATUS_KEYS[s.vpnState]));
     }
-    this._drawnVpnState = vpnState;
+    const missing = waMissing(s);
+    if (missing && !this._drawnWaMissing) said.push(t('wa_missing'));
+    this._drawnVpnState = s.vpnState;
+    this._drawnWaMissing = missing;
+    if (said.length === 0) return;
+    this._announce(said.join('. '), appLang.value);
+    clearTimeout(this._announceTimer);
+    this._announceTimer = setTimeout(() => this._announce('', undefined), ANNOUNCE_MS);
+  }
+
+  /**
+   * The live region is written directly, never drawn from the template: each text reaches it
+   * once, so a later drawing cannot make it say the same thing again. It carries the language
+   * the text was written in, which a switch does not change.
+   */
+  private _announce(text: string, lang: Lang | undefined): void {
+    this._announcement = text;
+    this._announcementLang = lang;
+    const region = this.renderRoot?.querySelector('.announce');
+    if (!region) return;
+    region.textContent = text;
+    if (lang) region.setAttribute('lang', lang);
+    else region.removeAttribute('lang');
+  }
+
+  protected override updated(): void {
+    // Spoken before the region was drawn (the first drawing), it is written now.
+    const region = this.renderRoot.querySelector('.announce');
+    if (region && region.textContent !== this._announcement) {
+      this._announce(this._announcement, this._announcementLang);
+    }
   }
 
   protected override firstUpdated(): void {
+    this._stopTracking = trackPresses(this.renderRoot as ShadowRoot);
     // Taps that landed on the pre-rendered screen before it came alive are answered now.
     for (const name of takeEarlyTaps()) {
       this.renderRoot.querySelector<HTMLButtonElement>(`button.${name}`)?.click();

@@ -1,24 +1,25 @@
-import { css, html, svg, type TemplateResult } from 'lit';
+import { css, html, type TemplateResult } from 'lit';
 import type { VpnState } from './home-page-state.ts';
 import { icon, powerIcon } from './icons.ts';
 import { pressStart, ripple } from './press.ts';
+import { powerLabel } from './state-look.ts';
 
 /**
- * The power button: a native button named by the status text. Its fill and glow follow the
- * tunnel state; CSS cannot interpolate a plain fill into a gradient, so the two are layers that
- * cross-fade.
+ * The power button: a native button named by the status text. Its look follows the state
+ * attribute of the screen (state-look.ts) alone: fill, glow, icon and spinner are always there,
+ * and the state only switches their opacity and visibility, so a tap changes one attribute and
+ * creates, sizes and shapes nothing.
  */
-export function powerButton(state: VpnState, label: string, onTap: () => void): TemplateResult {
-  // Icon and spinner are both always there and the state's class shows one of them: a tap then
-  // changes a class, and creates no element before the frame that answers it.
+export function powerButton(state: VpnState, onTap: () => void): TemplateResult {
   return html`
     <button
-      class="power surface ${state}"
+      class="power surface"
       type="button"
-      aria-label=${label}
+      aria-label=${powerLabel(state)}
       @click=${onTap}
       @pointerdown=${pressStart}
     >
+      <span class="glow"></span>
       <span class="layer plain"></span>
       <span class="layer gradient"></span>
       <span class="content">${icon(powerIcon)}${spinner}</span>
@@ -27,9 +28,14 @@ export function powerButton(state: VpnState, label: string, onTap: () => void): 
   `;
 }
 
-// Material 3's indeterminate circular indicator: 48 px, a 4 px arc that grows and shrinks while
-// it turns. Plain SVG and CSS animations, which run only while it is shown.
-const spinner = svg`<svg class="spinner" viewBox="0 0 48 48" aria-hidden="true" focusable="false"><circle cx="24" cy="24" r="20"></circle></svg>`;
+// Material 3's indeterminate circular indicator, 48 px with a 4 px arc, built as Material Web
+// builds it: two clipped half rings whose rotations make the arc grow and shrink while the
+// whole turns. Transforms only, so the compositor runs it.
+const spinner = html`<span class="spinner" aria-hidden="true"
+  ><span class="turn"
+    ><span class="half left"><span class="ring"></span></span
+    ><span class="half right"><span class="ring"></span></span></span
+></span>`;
 
 export const powerButtonStyles = css`
   .power {
@@ -52,20 +58,23 @@ export const powerButtonStyles = css`
     cursor: pointer;
     -webkit-tap-highlight-color: transparent;
     color: var(--md-sys-color-on-surface-variant);
-    box-shadow: 0 0 32px 4px #22c55e00;
-    transition: box-shadow 250ms linear;
     --press-color: var(--md-sys-color-on-surface);
   }
-  .power.up {
+  [data-vpn='up'] .power {
     color: #fff;
-    box-shadow: 0 0 32px 4px #22c55e55;
     --press-color: #fff;
   }
-  .layer {
+  .layer,
+  .glow {
     position: absolute;
     inset: 0;
     border-radius: inherit;
     transition: opacity 250ms linear;
+  }
+  /* The glow is a shadow drawn once; only its opacity changes. */
+  .glow {
+    box-shadow: 0 0 32px 4px #22c55e55;
+    opacity: 0;
   }
   .plain {
     background: var(--md-sys-color-surface-container-highest);
@@ -76,7 +85,8 @@ export const powerButtonStyles = css`
     background: linear-gradient(to bottom right, #0b7a5e, #22c55e);
     opacity: 0;
   }
-  .up .gradient {
+  [data-vpn='up'] .gradient,
+  [data-vpn='up'] .glow {
     opacity: 1;
   }
   .content {
@@ -85,52 +95,119 @@ export const powerButtonStyles = css`
     place-items: center;
     pointer-events: none;
   }
+  .content > * {
+    grid-area: 1 / 1;
+  }
   .content .icon {
     --icon-size: 84px;
   }
   .spinner {
-    display: none;
+    position: relative;
     inline-size: 48px;
     block-size: 48px;
     color: var(--md-sys-color-primary);
-    animation: spin 1568ms linear infinite;
+    visibility: hidden;
   }
-  .spinner circle {
-    fill: none;
-    stroke: currentColor;
-    stroke-width: 4;
-    stroke-linecap: round;
-    stroke-dasharray: 1 126;
-    animation: arc 1333ms cubic-bezier(0.4, 0, 0.2, 1) infinite;
+  [data-vpn='connecting'] .spinner {
+    visibility: visible;
   }
-  .connecting .spinner {
-    display: block;
+  [data-vpn='connecting'] .content .icon {
+    visibility: hidden;
   }
-  .connecting .content .icon {
-    display: none;
+  .turn,
+  .half,
+  .ring {
+    position: absolute;
+    inset: 0;
   }
-  @keyframes spin {
+  .turn {
+    animation: spinner-turn 5332ms cubic-bezier(0.4, 0, 0.2, 1) infinite both;
+  }
+  .spinner {
+    animation: spinner-linear 1568.2352941176ms linear infinite;
+  }
+  /* Physical on purpose: the arc turns clockwise in both text directions. */
+  .half {
+    overflow: hidden;
+  }
+  .left {
+    inset: 0 50% 0 0;
+  }
+  .right {
+    inset: 0 0 0 50%;
+  }
+  .ring {
+    box-sizing: border-box;
+    border: 4px solid;
+    border-color: currentColor currentColor transparent transparent;
+    border-radius: 50%;
+    animation: spinner-arc 1333ms cubic-bezier(0.4, 0, 0.2, 1) infinite both;
+  }
+  .left .ring {
+    inset: 0 -100% 0 0;
+    rotate: 135deg;
+  }
+  .right .ring {
+    inset: 0 0 0 -100%;
+    rotate: 100deg;
+    animation-delay: -666.5ms;
+  }
+  /* At rest the spinner's animations hold still: nothing runs while it is hidden. */
+  .power .spinner,
+  .power .turn,
+  .power .ring {
+    animation-play-state: paused;
+  }
+  [data-vpn='connecting'] .power .spinner,
+  [data-vpn='connecting'] .power .turn,
+  [data-vpn='connecting'] .power .ring {
+    animation-play-state: running;
+  }
+  @keyframes spinner-linear {
     to {
       transform: rotate(360deg);
     }
   }
-  @keyframes arc {
+  @keyframes spinner-arc {
     0% {
-      stroke-dasharray: 1 126;
-      stroke-dashoffset: 0;
+      transform: rotate(265deg);
     }
     50% {
-      stroke-dasharray: 94 126;
-      stroke-dashoffset: -16;
+      transform: rotate(130deg);
     }
     100% {
-      stroke-dasharray: 94 126;
-      stroke-dashoffset: -125;
+      transform: rotate(265deg);
+    }
+  }
+  @keyframes spinner-turn {
+    12.5% {
+      transform: rotate(135deg);
+    }
+    25% {
+      transform: rotate(270deg);
+    }
+    37.5% {
+      transform: rotate(405deg);
+    }
+    50% {
+      transform: rotate(540deg);
+    }
+    62.5% {
+      transform: rotate(675deg);
+    }
+    75% {
+      transform: rotate(810deg);
+    }
+    87.5% {
+      transform: rotate(945deg);
+    }
+    100% {
+      transform: rotate(1080deg);
     }
   }
   @media (prefers-reduced-motion: reduce) {
-    .power,
-    .layer {
+    .layer,
+    .glow {
       transition: none;
     }
   }

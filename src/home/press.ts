@@ -3,20 +3,74 @@ import { css, html } from 'lit';
 /**
  * Material 3 press feedback on native buttons, without a component's pointer machinery. The
  * element with class `surface` (the button itself, or a span inside it) draws a hover state layer
- * in `::before`; its empty `.ripple` child draws the ripple. A press only says where the ripple
- * starts, as custom properties on that childless element, so no other element's style is
- * computed again; the ripple itself is a CSS transition on `:active`, so a tap starts no script
- * animation and lays out nothing outside the button.
+ * in `::before`; its empty `.ripple` child draws the ripple, as Material's ripple behaves: it
+ * starts at the finger, grows to cover the surface over 450 ms, stays at least 225 ms and fades
+ * over 375 ms while it still grows.
+ *
+ * Nothing is measured during a press: the ripple's size comes from its CSS (container units),
+ * and where the surface lies from `trackPresses`, read when layout is up to date anyway. A press
+ * writes custom properties on the childless ripple element alone; the growth is a CSS animation
+ * of transform and the fade a transition of opacity, both run by the compositor.
+ *
+ * Before the app is live (or without script) the same CSS shows a pressed state layer: the
+ * ripple at its full size, from the centre, while the button is held.
  */
+
+// Where each surface lay when layout last settled: its box, in viewport coordinates.
+const boxes = new WeakMap<Element, DOMRectReadOnly>();
+// The press each ripple shows: when it began, for the minimum time it stays.
+const pressedAt = new WeakMap<Element, number>();
+// Two copies of the growth: a press switches between them, which restarts it.
+let flip = false;
+
+const MIN_PRESS_MS = 225;
+
+/** Keeps the boxes of the surfaces in `root` known, so that a press need not measure. */
+export function trackPresses(root: ShadowRoot | HTMLElement): () => void {
+  const surfaces = () => [...root.querySelectorAll('.ripple')].map((r) => r.parentElement!);
+  // Both run after layout, so reading the boxes there forces none.
+  const refresh = () => {
+    for (const surface of surfaces()) boxes.set(surface, surface.getBoundingClientRect());
+  };
+  const observer = new ResizeObserver(refresh);
+  for (const surface of surfaces()) observer.observe(surface);
+  // Anything above a surface that changes size moves it; so does scrolling.
+  for (const part of root.querySelectorAll('header, main')) observer.observe(part);
+  root.addEventListener('scroll', refresh, { capture: true, passive: true });
+  return () => {
+    observer.disconnect();
+    root.removeEventListener('scroll', refresh, { capture: true });
+  };
+}
+
 export function pressStart(event: PointerEvent): void {
-  const ripple = (event.currentTarget as HTMLElement).querySelector<HTMLElement>('.ripple');
-  if (!ripple || event.button !== 0) return;
-  const box = ripple.getBoundingClientRect();
-  const x = event.clientX - box.left;
-  const y = event.clientY - box.top;
-  // Large enough to cover the farthest corner from the touch point.
-  const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-  ripple.style.cssText = `--press-x:${x}px;--press-y:${y}px;--press-size:${2 * radius}px`;
+  if (event.button !== 0) return;
+  const button = event.currentTarget as HTMLElement;
+  const ripple = button.querySelector<HTMLElement>('.ripple');
+  const surface = ripple?.parentElement;
+  if (!ripple || !surface) return;
+  const box = boxes.get(surface);
+  // Not known yet: from the centre, as before the app was live.
+  const at = box
+    ? `--press-x:${event.clientX - box.left}px;--press-y:${event.clientY - box.top}px;`
+    : '';
+  flip = !flip;
+  ripple.style.cssText = `${at}--ripple-grow:${flip ? 'ripple-grow-a' : 'ripple-grow-b'}`;
+  pressedAt.set(ripple, event.timeStamp);
+  button.addEventListener('pointerup', pressEnd, { once: true });
+  button.addEventListener('pointercancel', pressEnd, { once: true });
+}
+
+function pressEnd(event: PointerEvent): void {
+  const button = event.currentTarget as HTMLElement;
+  button.removeEventListener('pointerup', pressEnd);
+  button.removeEventListener('pointercancel', pressEnd);
+  const ripple = button.querySelector<HTMLElement>('.ripple');
+  const start = ripple ? pressedAt.get(ripple) : undefined;
+  if (!ripple || start === undefined) return;
+  // A quick tap still shows its ripple for the minimum time before it fades.
+  const wait = Math.max(0, MIN_PRESS_MS - (event.timeStamp - start));
+  ripple.style.setProperty('--fade-delay', `${Math.round(wait)}ms`);
 }
 
 /** The ripple's element, the last child of a `.surface`. */
@@ -33,13 +87,13 @@ export const pressStyles = css`
     content: '';
     position: absolute;
     pointer-events: none;
-    background: var(--press-color, currentColor);
     opacity: 0;
   }
   .surface::before {
     inset: 0;
     z-index: 1;
     border-radius: inherit;
+    background: var(--press-color, currentColor);
     transition: opacity 15ms linear;
   }
   .ripple {
@@ -49,27 +103,47 @@ export const pressStyles = css`
     border-radius: inherit;
     overflow: hidden;
     pointer-events: none;
+    /* Its size is the surface's, and the ripple's follows from it. */
+    container-type: size;
   }
-  /* Physical on purpose: the ripple starts where the finger is, in either direction. At rest it
-     fades out, then shrinks back unseen, ready for the next press. */
+  /* Physical on purpose: the ripple starts where the finger is, in either direction. Centred
+     when grown, it covers the surface: its diameter is at least the diagonal. */
   .ripple::after {
-    left: var(--press-x, 50%);
-    top: var(--press-y, 50%);
-    inline-size: var(--press-size, 0);
-    block-size: var(--press-size, 0);
+    left: 50%;
+    top: 50%;
+    inline-size: calc(max(100cqw, 100cqh) * 1.4143 + 20px);
+    aspect-ratio: 1;
     translate: -50% -50%;
     border-radius: 50%;
-    scale: 0.2;
-    transition:
-      opacity 150ms linear,
-      scale 0s linear 150ms;
+    background: radial-gradient(
+      closest-side,
+      var(--press-color, currentColor) max(calc(100% - 70px), 65%),
+      transparent 100%
+    );
+    transition: opacity 375ms linear var(--fade-delay, 0ms);
+    animation: var(--ripple-grow, none) 450ms cubic-bezier(0.2, 0, 0, 1) both;
   }
   button:active .ripple::after {
     opacity: 0.12;
-    scale: 1;
-    transition:
-      opacity 15ms linear,
-      scale 450ms cubic-bezier(0.2, 0, 0, 1);
+    transition: none;
+  }
+  @keyframes ripple-grow-a {
+    from {
+      transform: translate(
+          calc(var(--press-x, 50cqw) - 50cqw),
+          calc(var(--press-y, 50cqh) - 50cqh)
+        )
+        scale(0.2);
+    }
+  }
+  @keyframes ripple-grow-b {
+    from {
+      transform: translate(
+          calc(var(--press-x, 50cqw) - 50cqw),
+          calc(var(--press-y, 50cqh) - 50cqh)
+        )
+        scale(0.2);
+    }
   }
   @media (hover: hover) {
     button:hover .surface::before,
@@ -78,10 +152,8 @@ export const pressStyles = css`
     }
   }
   @media (prefers-reduced-motion: reduce) {
-    .ripple::after,
-    button:active .ripple::after {
-      scale: 1;
-      transition: opacity 15ms linear;
+    .ripple::after {
+      animation: none;
     }
   }
   button {

@@ -1,0 +1,45 @@
+import { type StringKey, t } from '../strings/strings.ts';
+import type { VpnState } from './home-page-state.ts';
+
+/**
+ * How the screen shows the tunnel's state: one attribute on `main` that the styles follow
+ * (the power button's look, which status and hint text shows), and the power button's name.
+ * Every status and hint text is always laid out, stacked in one cell, and the attribute only
+ * switches which is visible: a change of state changes no box's size and shapes no text.
+ *
+ * The template draws from these, and `drawState` writes the same values straight into the
+ * drawn screen, so that a tap is answered in its own frame before the full drawing follows.
+ */
+export const STATUS_KEYS = {
+  down: 'disconnected',
+  connecting: 'connecting',
+  up: 'connected',
+} as const satisfies Record<VpnState, StringKey>;
+
+export const STATES = Object.keys(STATUS_KEYS) as VpnState[];
+
+export const HINT_KEYS = ['tap_connect', 'tap_disconnect', 'wa_missing'] as const;
+export type HintKey = (typeof HINT_KEYS)[number];
+
+/** The attribute on `main` that carries the state. */
+export const STATE_ATTRIBUTE = 'data-vpn';
+
+/** The power button's name: the status, as a screen reader reads it. */
+export function powerLabel(state: VpnState): string {
+  return t(STATUS_KEYS[state]);
+}
+
+/**
+ * The hint shown: an empty target list means WhatsApp is missing, whatever the tunnel does; but
+ * only once the platform has answered, since the list is empty before its first answer too.
+ */
+export function hintKey(state: VpnState, waMissing: boolean): HintKey {
+  if (waMissing) return 'wa_missing';
+  return state === 'up' ? 'tap_disconnect' : 'tap_connect';
+}
+
+/** Draws `state` into a screen already drawn: the few writes a change of the state alone needs. */
+export function drawState(root: ParentNode, state: VpnState): void {
+  root.querySelector('main')?.setAttribute(STATE_ATTRIBUTE, state);
+  root.querySelector('button.power')?.setAttribute('aria-label', powerLabel(state));
+}
