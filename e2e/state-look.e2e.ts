@@ -1,0 +1,154 @@
+// The screen's look for each state of the tunnel, drawn the quick way and the full way.
+import { appUrl, consented, expect, home, openApp, type Page, seed, test } from './fixtures.ts';
+
+test.use({ locale: 'en-US' });
+
+/** The shadow root as markup, without Lit's markers. */
+const snapshot = `(root) => root.innerHTML.replace(/<!--[^]*?-->/g, '')`;
+
+test('every change of state alone draws the same screen as the full drawing', async ({ page }) => {
+  await seed(page, consented);
+  await openApp(page);
+  const results = await home(page).root.evaluate(async (hp, snap) => {
+    const take = eval(snap) as (r: ShadowRoot) => string;
+    const el = hp as HTMLElement & {
+      state: { vpnState: string; targetApps: string[]; targetsAnswered: boolean };
+      updateComplete: Promise<unknown>;
+      requestUpdate(): void;
+    };
+    const root = el.shadowRoot!;
+    const main = root.querySelector('main')!;
+    const states = ['down', 'connecting', 'up'];
+    const out: { from: string; to: string; missing: boolean; quick: string; full: string }[] = [];
+    for (const missing of [false, true]) {
+      for (const from of states) {
+        for (const to of states) {
+          if (from === to) continue;
+          el.state.targetApps = missing ? [] : ['com.whatsapp'];
+          el.state.targetsAnswered = true;
+          el.state.vpnState = from;
+          el.requestUpdate();
+          await el.updateComplete;
+          el.state.vpnState = to;
+          el.requestUpdate();
+          // The quick drawing lands within the task; the full one only after a paint.
+          for (let i = 0; i < 20 && main.getAttribute('data-vpn') !== to; i++) {
+            await Promise.resolve();
+          }
+          const quick = take(root);
+          await el.updateComplete;
+          out.push({ from, to, missing, quick, full: take(root) });
+        }
+      }
+    }
+    return out;
+  }, snapshot);
+  expect(results).toHaveLength(12);
+  for (const r of results) {
+    expect(r.quick, `${r.from} → ${r.to}, WhatsApp ${r.missing ? 'missing' : 'there'}`).toBe(
+      r.full,
+    );
+    expect(r.full).toContain(`data-vpn="${r.to}"`);
+  }
+});
+
+/** Touches the middle of `selector`'s box, as a finger does, and lifts after `holdMs`. */
+async function fingerTap(page: Page, x: number, y: number, holdMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a finger tap starts the ripple at the finger, growing as Material grows it, and fading late enough', async ({
+  page,
+}) => {
+  await seed(page, consented);
+  await openApp(page, 'delay=5000');
+  const power = home(page).power;
+  const box = (await power.boundingBox())!;
+  await fingerTap(page, box.x + 50, box.y + 120, 0);
+  const seen = await power.evaluate((b) => {
+    const r = b.querySelector('.ripple') as HTMLElement;
+    const grow = b
+      .getAnimations({ subtree: true })
+      .find((a) => (a as CSSAnimation).animationName?.startsWith('ripple-grow')) as
+      | CSSAnimation
+      | undefined;
+    const timing = grow?.effect?.getTiming();
+    return {
+      x: r.style.getPropertyValue('--press-x'),
+      y: r.style.getPropertyValue('--press-y'),
+      fadeDelay: Number.parseInt(r.style.getPropertyValue('--fade-delay'), 10),
+      duration: timing?.duration,
+      // A CSS animation's easing applies between its keyframes.
+      easing: getComputedStyle(r, '::after').animationTimingFunction,
+      pseudo: (grow?.effect as KeyframeEffect | undefined)?.pseudoElement,
+      transition: getComputedStyle(r, '::after').transition,
+    };
+  });
+  expect(seen).toMatchObject({
+    x: '50px',
+    y: '120px',
+    duration: 450,
+    easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    pseudo: '::after',
+  });
+  // A quick tap holds the ripple until it has shown for 225 ms, then fades it over 375 ms.
+  expect(seen.fadeDelay).toBeGreaterThan(0);
+  expect(seen.fadeDelay).toBeLessThanOrEqual(225);
+  expect(seen.transition).toMatch(/^opacity 0\.375s linear/);
+});
+
+test('before the app is live a press already shows its pressed layer', async ({ page }) => {
+  await seed(page, consented);
+  await page.route(/\/assets\/index-[^/]*\.js$/, () => {});
+  await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+  const power = page.getByRole('button', { name: 'Not connected' });
+  await expect(power).toBeVisible();
+  const box = (await power.boundingBox())!;
+  const layer = () =>
+    power.evaluate((b) => getComputedStyle(b.querySelector('.ripple')!, '::after').opacity);
+  expect(await layer()).toBe('0');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(layer).toBe('0.12');
+  await page.mouse.up();
+  await expect.poll(layer).toBe('0');
+});
+
+test('WhatsApp found missing is announced once, not again on later drawings', async ({ page }) => {
+  await seed(page, consented);
+  await openApp(page, 'targets=&delay=300');
+  const h = home(page);
+  const region = h.root.locator('[role="status"]');
+  await expect(region).toHaveText('WhatsApp is not installed on this phone');
+  await h.power.click();
+  await expect(region).toHaveText('Connecting…');
+  await expect(region).toHaveText('Connected');
+  await h.lang.click();
+  await h.lang.click();
+  await expect(region).toHaveText('Connected');
+});
+
+test('a copied error line carries no invisible marks', async ({ page }) => {
+  await seed(page, consented);
+  await openApp(page, 'fail=connect:VPN permission denied');
+  const h = home(page);
+  await h.power.click();
+  await expect(h.error).toHaveText('\u2068VPN permission denied\u2069');
+  const copied = await h.error.evaluate((line) => {
+    const range = document.createRange();
+    range.selectNodeContents(line);
+    const selection = document.getSelection()!;
+    selection.removeAllRanges();
+    selection.addRange(range);
+    const data = new DataTransfer();
+    line.dispatchEvent(
+      new ClipboardEvent('copy', { clipboardData: data, bubbles: true, composed: true }),
+    );
+    return data.getData('text/plain');
+  });
+  expect(copied).toBe('VPN permission denied');
+});
