@@ -3,14 +3,12 @@ import { appUrl, consented, expect, home, openApp, type Page, seed, test } from 
 
 test.use({ locale: 'en-US' });
 
-/** The shadow root as markup, without Lit's markers. */
-const snapshot = `(root) => root.innerHTML.replace(/<!--[^]*?-->/g, '')`;
-
 test('every change of state alone draws the same screen as the full drawing', async ({ page }) => {
   await seed(page, consented);
   await openApp(page);
-  const results = await home(page).root.evaluate(async (hp, snap) => {
-    const take = eval(snap) as (r: ShadowRoot) => string;
+  const results = await home(page).root.evaluate(async (hp) => {
+    // The shadow root as markup, without Lit's markers.
+    const take = (r: ShadowRoot) => r.innerHTML.replace(/<!--[^]*?-->/g, '');
     const el = hp as HTMLElement & {
       state: { vpnState: string; targetApps: string[]; targetsAnswered: boolean };
       updateComplete: Promise<unknown>;
@@ -42,7 +40,7 @@ test('every change of state alone draws the same screen as the full drawing', as
       }
     }
     return out;
-  }, snapshot);
+  });
   expect(results).toHaveLength(12);
   for (const r of results) {
     expect(r.quick, `${r.from} → ${r.to}, WhatsApp ${r.missing ? 'missing' : 'there'}`).toBe(
