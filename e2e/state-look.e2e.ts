@@ -8,7 +8,7 @@ test('every change of state alone draws the same screen as the full drawing', as
   await openApp(page);
   const results = await home(page).root.evaluate(async (hp) => {
     // The shadow root as markup, without Lit's markers.
-    const take = (r: ShadowRoot) => r.innerHTML.replace(/<!--[^]*?-->/g, '');
+    const take = (r: ShadowRoot) => r.innerHTML.replace(/<!--[\s\S]*?-->/g, '');
     const el = hp as HTMLElement & {
       state: { vpnState: string; targetApps: string[]; targetsAnswered: boolean };
       updateComplete: Promise<unknown>;
