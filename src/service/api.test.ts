@@ -101,11 +101,7 @@ describe('a call, by status and body', () => {
       inParts(200, '{"a":"€","b":"😀"}', 7, 18),
       'ok {"a":"€","b":"😀"}',
     ],
-    [
-      '403 in two parts',
-      inParts(403, '{"error":"refusé"}', 16),
-      'ApiException(403, refusé)',
-    ],
+    ['403 in two parts', inParts(403, '{"error":"refusé"}', 16), 'ApiException(403, refusé)'],
     // Strict decoding keeps a byte order mark, and JSON has no place for one.
     ['200 one leading BOM', { status: 200, body: utf8('\ufeff{"a":1}') }, 'FormatError'],
     ['200 a BOM alone', { status: 200, body: utf8('\ufeff') }, 'FormatError'],
