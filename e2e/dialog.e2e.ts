@@ -190,20 +190,20 @@ for (const [locale, lang] of locales) {
       // On the text, so the reader starts at the top and no answer looks chosen.
       expect(await focusState(page)).toEqual({ where: 'text', ring: false });
 
-      const forward: FocusState[] = [];
-      for (let i = 0; i < 3; i++) {
-        await page.keyboard.press('Tab');
-        forward.push(await focusState(page));
-      }
-      expect(forward).toEqual([
-        { where: 'decline', ring: true },
-        { where: 'agree', ring: true },
-        { where: 'decline', ring: true },
-      ]);
-      for (let i = 0; i < 4; i++) {
-        await page.keyboard.press('Shift+Tab');
-        expect(['text', 'decline', 'agree', 'dialog']).toContain((await focusState(page)).where);
-      }
+      // Round the three stops in either direction, the text among them, and nothing else.
+      const round = async (key: string, presses: number) => {
+        const seen: FocusState[] = [];
+        for (let i = 0; i < presses; i++) {
+          await page.keyboard.press(key);
+          seen.push(await focusState(page));
+        }
+        return seen;
+      };
+      const text = { where: 'text', ring: true };
+      const decline = { where: 'decline', ring: true };
+      const agree = { where: 'agree', ring: true };
+      expect(await round('Tab', 4)).toEqual([decline, agree, text, decline]);
+      expect(await round('Shift+Tab', 4)).toEqual([text, agree, decline, text]);
 
       await tapScrim(page);
       await expect(h.dialog).toHaveAttribute('open', '');
@@ -308,7 +308,7 @@ function scrollText(dialog: Locator, by: number): Promise<void> {
 
 test.describe('reading the whole disclosure', () => {
   for (const { name, locale, width, height, text } of [
-    { name: 'en at 360 × 800', locale: 'en-US', width: 360, height: 800, text: '100%' },
+    { name: 'en at 360 × 568', locale: 'en-US', width: 360, height: 568, text: '100%' },
     { name: 'en at 320 px, 200 % text', locale: 'en-US', width: 320, height: 568, text: '200%' },
     { name: 'ar at 320 px, 200 % text', locale: 'ar-EG', width: 320, height: 568, text: '200%' },
   ]) {

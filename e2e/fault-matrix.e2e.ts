@@ -139,15 +139,20 @@ test.describe('storms', () => {
   test('30 taps while connecting give one registration and one tunnel', async ({ page }) => {
     const keys = keyPair();
     await seed(page, { ...consented, ...keys });
-    await openApp(page, 'delay=8000');
+    // Long enough that 30 taps fit in it on a loaded machine too.
+    await openApp(page, 'delay=20000');
     const h = home(page);
     await expect(h.status).toHaveText('Not connected');
     await h.power.click();
     await expect(h.status).toHaveText('Connecting…');
-    for (let i = 0; i < 30; i++) await h.power.click({ delay: 0 });
+    // Straight at the button, with no wait for it to be stable before each tap.
+    const box = (await h.power.boundingBox())!;
+    for (let i = 0; i < 30; i++) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
     // All of them landed while connecting.
     await expect(h.status).toHaveText('Connecting…', { timeout: 100 });
-    await expect(h.status).toHaveText('Connected', { timeout: 20_000 });
+    await expect(h.status).toHaveText('Connected', { timeout: 30_000 });
     const registrations = (await requestsOf(keys.wg_public_key)).filter((r) =>
       r.includes('"method":"POST"'),
     );

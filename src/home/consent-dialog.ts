@@ -6,6 +6,7 @@ import { css, html, LitElement, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { onBackAction } from '../platform/back-action.ts';
 import { t } from '../strings/strings.ts';
+import { materialButtonHeights } from './material-buttons.ts';
 import { typeStyles } from './type-styles.ts';
 
 interface ConsentTexts {
@@ -20,15 +21,21 @@ interface ConsentTexts {
  *
  * It opens with focus on the text, not on an action: the reader starts at the top of a long
  * disclosure, and no answer looks chosen before the user has chosen one. Tab reaches the
- * actions, with their focus ring.
+ * actions, with their focus ring, and comes round to the text again, in both directions: the
+ * text is a tab stop, so Material's focus trap takes it as the first one to wrap to, and it is
+ * the one stop to scroll from (a scroll area with a stop inside is no stop of its own).
  */
 @customElement('consent-dialog')
 export class ConsentDialog extends LitElement {
   static override styles = [
     typeStyles,
+    materialButtonHeights,
     css`
       md-dialog {
         --md-dialog-container-color: var(--md-sys-color-surface-container-high);
+        /* The screen's height less Material's margins, not its 560 px: at a large text size
+           more of the disclosure shows at a time. */
+        max-block-size: calc(100% - 48px);
       }
       .body {
         display: flex;
@@ -36,9 +43,14 @@ export class ConsentDialog extends LitElement {
         text-align: start;
         color: var(--md-sys-color-on-surface-variant);
       }
-      /* Focused only from script, for reading: no action is pre-selected, so no ring. */
+      /* Focused from script when the dialog opens, for reading: no ring, as no action is
+         pre-selected. Reached with Tab, it is the stop to scroll the text from, and shows it. */
       .body:focus {
         outline: none;
+      }
+      .body.keyboard-focus {
+        outline: 3px solid var(--md-sys-color-secondary);
+        outline-offset: -3px;
       }
       .body p {
         margin: 0;
@@ -95,9 +107,11 @@ export class ConsentDialog extends LitElement {
 
   @state() private _texts: ConsentTexts | undefined;
   @state() private _moreBelow = false;
+  @state() private _bodyRing = false;
   @query('md-dialog') private _dialog!: MdDialog;
   @query('.body') private _body!: HTMLElement;
   private _escapePressed = false;
+  private _tabPressed = false;
 
   /**
    * Shows the disclosure; true only when the user agreed. On closing, the native modal dialog
@@ -146,6 +160,15 @@ export class ConsentDialog extends LitElement {
   }
 
   private _onKeydown(event: KeyboardEvent): void {
+    if (event.key === 'Tab') {
+      // A focus that follows in this task comes from the keyboard, even when Material's focus
+      // trap moves it from script.
+      this._tabPressed = true;
+      setTimeout(() => {
+        this._tabPressed = false;
+      });
+      return;
+    }
     if (event.key !== 'Escape') return;
     // The cancel that follows in this task comes from Escape, not from the scrim.
     this._escapePressed = true;
@@ -164,7 +187,17 @@ export class ConsentDialog extends LitElement {
     return html`
       <md-dialog @keydown=${this._onKeydown} @cancel=${this._onCancel}>
         <div slot="headline">${texts.title}</div>
-        <div slot="content" class="body body-medium" tabindex="-1">
+        <div
+          slot="content"
+          class="body body-medium ${this._bodyRing ? 'keyboard-focus' : ''}"
+          tabindex="0"
+          @focus=${() => {
+            this._bodyRing = this._tabPressed;
+          }}
+          @blur=${() => {
+            this._bodyRing = false;
+          }}
+        >
           ${texts.paragraphs.map((p) => html`<p>${p}</p>`)}
           <span class="end" aria-hidden="true"></span>
           <div class="fade ${this._moreBelow ? 'shown' : ''}" aria-hidden="true"></div>

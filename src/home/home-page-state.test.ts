@@ -1387,6 +1387,20 @@ describe('nothing changes after removal', () => {
     expect(w.host.updates).toBe(0);
   });
 
+  it('the start-up disclosure, when "status" answers after it', async () => {
+    const w = homeWorld();
+    const status = w.plugin.hold('status');
+    w.host.connect();
+    await settle();
+    expect(w.plugin.methods).toEqual(['targets', 'status']);
+    w.host.disconnect();
+    status.resolve({ status: 'up' });
+    await settle();
+    expect(w.ui.consentShown).toBe(0);
+    expect(w.state.consentDialogOpen).toBe(false);
+    expect(w.host.updates).toBe(0);
+  });
+
   it('the language listener is taken away, not merely ignored', async () => {
     const added = vi.spyOn(appLang, 'addListener');
     const removed = vi.spyOn(appLang, 'removeListener');

@@ -12,6 +12,7 @@ import {
   visibilityOffIcon,
   vpnKeyIcon,
 } from './icons.ts';
+import { materialButtonHeights } from './material-buttons.ts';
 import { typeStyles } from './type-styles.ts';
 
 const ROWS = [
@@ -27,6 +28,7 @@ export class HowItWorksSheet extends LitElement {
   static override styles = [
     iconStyles,
     typeStyles,
+    materialButtonHeights,
     css`
       ul {
         margin: 8px 0 0;

@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appSecureStore, capacitorSecureStore } from './secure-store.ts';
+import {
+  appSecureStore,
+  browserStore,
+  capacitorSecureStore,
+  type SecureStore,
+} from './secure-store.ts';
 
 const native = vi.hoisted(() => ({
   platform: true,
   calls: [] as string[],
   failSetPrefix: 0,
+  /** What the plugin holds, by key as the store passed it. */
+  items: new Map<string, string>(),
 }));
 
 vi.mock('@capacitor/core', () => ({
@@ -19,12 +26,19 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
         throw new Error('bridge not ready');
       }
     },
+    // As the plugin answers: null for an absent key.
     getItem: async (key: string) => {
       native.calls.push(`get ${key}`);
-      return null;
+      return native.items.get(key) ?? null;
     },
-    setItem: async (key: string) => void native.calls.push(`set ${key}`),
-    removeItem: async (key: string) => void native.calls.push(`remove ${key}`),
+    setItem: async (key: string, value: string) => {
+      native.calls.push(`set ${key}`);
+      native.items.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      native.calls.push(`remove ${key}`);
+      native.items.delete(key);
+    },
   },
 }));
 
@@ -61,10 +75,60 @@ describe('the secure store outside the native shell', () => {
   });
 });
 
+/** Storage as the browser gives it: null for an absent key, texts only. */
+function memoryStorage(): Storage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    get length() {
+      return items.size;
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, String(value)),
+    removeItem: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+}
+
+describe('the store contract, on the device and in a browser', () => {
+  beforeEach(() => {
+    native.platform = true;
+    native.calls = [];
+    native.items.clear();
+  });
+
+  const stores: [string, () => { store: SecureStore; held: () => Map<string, string> }][] = [
+    ['the Keystore plugin', () => ({ store: capacitorSecureStore(), held: () => native.items })],
+    [
+      'localStorage',
+      () => {
+        const storage = memoryStorage();
+        const held = () =>
+          new Map([...storage.items].map(([k, v]) => [k.replace(/^velmora_/, ''), v]));
+        return { store: browserStore(storage), held };
+      },
+    ],
+  ];
+
+  it.each(stores)('%s: absent reads as undefined, undefined removes the key', async (_, make) => {
+    const { store, held } = make();
+    expect(await store.read('lang')).toBeUndefined();
+    await store.write('lang', 'en');
+    await store.write('wg_config', '');
+    expect(await store.read('lang')).toBe('en');
+    expect(await store.read('wg_config')).toBe('');
+    await store.write('lang', undefined);
+    expect(await store.read('lang')).toBeUndefined();
+    expect([...held()]).toEqual([['wg_config', '']]);
+  });
+});
+
 describe('capacitorSecureStore', () => {
   beforeEach(() => {
     native.platform = true;
     native.calls = [];
+    native.items.clear();
   });
 
   it('tries the plugin again after a failed start, and sets the prefix before any call', async () => {

@@ -50,6 +50,8 @@ describe('channelFrom', () => {
       { private: 'p', public: 'q' },
     ],
     [{ private: 'p', public: 7 }, { private: 'p' }],
+    [{ private: 7, public: 'q' }, { public: 'q' }],
+    [{ private: { key: 'p' }, public: 'q' }, { public: 'q' }],
     [undefined, undefined],
     ['pq', undefined],
   ])('key pair reply %j gives %j', async (reply, pair) => {

@@ -261,11 +261,9 @@ const validUtf8 = (bytes: Uint8Array) => {
   return Buffer.from(buffer.toString('utf8'), 'utf8').equals(buffer);
 };
 
-/** The answer's JSON as Node reads it (one leading BOM dropped), or why there is none. */
+/** The answer's JSON, or why there is none: a byte order mark is a character like any other. */
 function parsed(bytes: Uint8Array): { value: unknown } | 'FormatError' {
-  const text = Buffer.from(bytes)
-    .toString('utf8')
-    .replace(/^\ufeff/, '');
+  const text = Buffer.from(bytes).toString('utf8');
   if (text === '') return { value: {} };
   try {
     return { value: JSON.parse(text) };

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RegisterApi } from '../home/provisioning.ts';
 import { type Answer, type AnswerServer, startAnswerServer } from '../testing/answer-server.ts';
 import { Api, ApiException, FormatError, Provisioned, TimeoutError } from './api.ts';
@@ -37,6 +37,24 @@ async function outcome(promise: Promise<unknown>): Promise<string> {
 
 /** Timers that would keep Node running; unref'd ones are not listed. */
 const liveTimers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+
+/**
+ * The body written in parts, cut at the given byte offsets, with a pause after each part so
+ * that the client reads them one by one.
+ */
+const inParts =
+  (status: number, body: string, ...cuts: number[]): Answer =>
+  (_req, res) => {
+    const bytes = Buffer.from(body, 'utf8');
+    const ends = [...cuts, bytes.length];
+    res.writeHead(status, { 'content-type': 'application/json' });
+    const next = (i: number, from: number) => {
+      if (i === ends.length) return void res.end();
+      res.write(bytes.subarray(from, ends[i]));
+      setTimeout(() => next(i + 1, ends[i]!), 20);
+    };
+    next(0, 0);
+  };
 
 const json = (status: number, value: unknown): Answer => ({
   status,
@@ -77,8 +95,17 @@ describe('a call, by status and body', () => {
       { status: 200, body: bytes(34, 0xed, 0xa0, 0x80, 34) },
       'FormatError',
     ],
-    ['200 one leading BOM', { status: 200, body: utf8('\ufeff{"a":1}') }, 'ok {"a":1}'],
-    ['200 two leading BOMs', { status: 200, body: utf8('\ufeff\ufeff{"a":1}') }, 'FormatError'],
+    // "€" is three bytes and "😀" four: the cuts fall inside both.
+    [
+      '200 in three parts, characters split across them',
+      inParts(200, '{"a":"€","b":"😀"}', 7, 18),
+      'ok {"a":"€","b":"😀"}',
+    ],
+    ['403 in two parts', inParts(403, '{"error":"refusé"}', 16), 'ApiException(403, refusé)'],
+    // Strict decoding keeps a byte order mark, and JSON has no place for one.
+    ['200 one leading BOM', { status: 200, body: utf8('\ufeff{"a":1}') }, 'FormatError'],
+    ['200 a BOM alone', { status: 200, body: utf8('\ufeff') }, 'FormatError'],
+    ['403 one leading BOM', { status: 403, body: utf8('\ufeff{"error":"x"}') }, 'FormatError'],
     [
       '200 charset header ignored',
       {
@@ -226,6 +253,28 @@ describe('what the server receives', () => {
       (h) => !FETCH_OWN.includes(h) && h !== 'x-api-key' && h !== 'content-type',
     );
     expect(extra).toEqual([]);
+  });
+
+  it('asks for no credentials and no cache: the request as made, and as it arrives', async () => {
+    server.answer(json(200, ANSWER));
+    const made: Request[] = [];
+    const fetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      made.push(new Request(input, init));
+      return fetch(input, init);
+    });
+    try {
+      await new Api(server.url, KEY).register(PUBLIC);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(made.map((r) => [r.credentials, r.cache])).toEqual([['omit', 'no-store']]);
+    // What no-store makes fetch send, so that no cache on the way keeps the answer either.
+    const [request] = server.received;
+    expect([request?.headers['cache-control'], request?.headers.pragma]).toEqual([
+      'no-cache',
+      'no-cache',
+    ]);
   });
 
   it('a call without a body sends no content type and no body bytes', async () => {

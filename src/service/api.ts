@@ -134,13 +134,12 @@ async function readBounded(response: Response, limit: number): Promise<Uint8Arra
 }
 
 /**
- * Strict UTF-8. A single leading byte order mark is dropped, as the platform's own
- * `Response.text()` does and as JSON's definition allows a reader to; any further one is
- * kept and then fails as JSON.
+ * Strict UTF-8, with nothing dropped: a byte order mark stays the character it encodes, which
+ * JSON does not allow, so a body that starts with one fails as JSON.
  */
 function decode(bytes: Uint8Array): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch {
     throw new FormatError('response body is not valid UTF-8');
   }

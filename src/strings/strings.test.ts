@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { APP_TEXTS, GIVEN_TEXTS } from '../testing/texts.ts';
 import { ar } from './ar.ts';
 import { isolate } from './bidi.ts';
 import { en } from './en.ts';
@@ -81,12 +82,26 @@ describe('t', () => {
     expect(t('language')).toBe('العربية');
   });
 
-  it('both tables hold the same keys and the disclosure in four paragraphs', () => {
-    expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
+  it('the disclosure is four paragraphs, with two bullet points', () => {
     for (const body of [en.consent_body, ar.consent_body]) {
       expect(body.split('\n\n')).toHaveLength(4);
       expect(body.match(/^• /gm)).toHaveLength(2);
     }
+  });
+});
+
+describe('the string tables', () => {
+  const texts: Record<string, readonly [string, string]> = { ...GIVEN_TEXTS, ...APP_TEXTS };
+  const tables = { en: en as Record<string, string>, ar: ar as Record<string, string> };
+
+  it('hold the same keys, and no key without its text here', () => {
+    const keys = Object.keys(texts).sort();
+    expect(Object.keys(tables.en).sort()).toEqual(keys);
+    expect(Object.keys(tables.ar).sort()).toEqual(keys);
+  });
+
+  it.each(Object.entries(texts))('%s, letter for letter', (key, [english, arabic]) => {
+    expect({ en: tables.en[key], ar: tables.ar[key] }).toEqual({ en: english, ar: arabic });
   });
 });
 
@@ -109,6 +124,16 @@ describe('appLang', () => {
       appLang.removeListener(a);
       appLang.removeListener(b);
     }
+  });
+
+  it('removing a listener that was never added removes none of the others', () => {
+    const o = new Observable(0);
+    const calls: string[] = [];
+    o.addListener(() => calls.push('first'));
+    o.addListener(() => calls.push('last'));
+    o.removeListener(() => calls.push('never added'));
+    o.value = 1;
+    expect(calls).toEqual(['first', 'last']);
   });
 
   it('a listener that removes itself does not make the next one skipped', () => {

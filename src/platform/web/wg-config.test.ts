@@ -85,6 +85,12 @@ describe('parseTunnelConfig', () => {
     ['an inherited property name', insertAfter('DNS', 'constructor = x'), 'constructor is not'],
     ['a short key', withLine('PrivateKey', 'PrivateKey = abc='), 'PrivateKey must be Base64'],
     [
+      'a key with a prefix',
+      withLine('PrivateKey', `PrivateKey = AAAA${PRIV}`),
+      'PrivateKey must be Base64',
+    ],
+    ['a key with a suffix', withLine('PublicKey', `PublicKey = ${PUB}AAAA`), 'PublicKey must be'],
+    [
       'a key of 33 bytes',
       withLine('PublicKey', `PublicKey = ${PRIV.slice(0, 43)}AAAA`),
       'PublicKey',
