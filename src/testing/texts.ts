@@ -55,7 +55,7 @@ export const GIVEN_TEXTS = {
 } as const;
 
 // Texts the list leaves to the app: the wording of the disclosure, and the messages for
-// failures of the phone's storage and of a second tab.
+// failures of the phone's storage, of a second tab, and of the app's own files.
 export const APP_TEXTS = {
   err_store_consent: [
     'Your acceptance could not be saved on this phone. Free up some storage space and try again.',
@@ -73,6 +73,15 @@ export const APP_TEXTS = {
     'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
     'تم الاتصال، لكن تعذّر حفظ إعدادات الاتصال على الجهاز. أخلِ بعض مساحة التخزين.',
   ],
+  err_load: [
+    'Part of the app could not be loaded. Check your internet connection and try again.',
+    'تعذّر تحميل جزء من التطبيق. تحقق من الإنترنت وأعد المحاولة.',
+  ],
+  start_failed: [
+    'Velmora could not start. Check your internet connection and reload.',
+    'تعذّر تشغيل Velmora. تحقق من الإنترنت وأعد التحميل.',
+  ],
+  reload: ['Reload', 'إعادة التحميل'],
   consent_body: [
     "Velmora uses Android's VPN service (VpnService) to create an encrypted tunnel between your phone and our server. Only the WhatsApp app uses the tunnel; your other apps do not pass through it.\n" +
       '\n' +
