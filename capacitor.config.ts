@@ -43,9 +43,9 @@ const config: ShellConfig = {
     // declarative shadow DOM's `shadowrootmode`, which Chromium 111 introduced. An older
     // WebView would draw a broken screen, so it gets the error page instead.
     minWebViewVersion: 111,
-    // Huawei's own WebView is checked against this number instead, and its version is Huawei's
-    // (14.0.x runs Chromium 99, 15.0.4 Chromium 114), not Chromium's: Capacitor's default of
-    // 10 lets every one of them through. 15 is the first line seen on a new enough engine.
+    // Huawei's own WebView is checked against this number instead, and its version is Huawei's,
+    // not Chromium's (14.0.0 has been seen on Chromium 99, 15.0.4 on 114): Capacitor's default
+    // of 10 lets every one of them through. 15 is the first line seen on a new enough engine.
     minHuaweiWebViewVersion: 15,
     // One colour for both themes, so none: a transparent WebView shows the window's
     // background, the theme's surface colour in light and in dark, until the page paints its

@@ -16,7 +16,8 @@ export const ICON_SVG = join(root, 'android', 'icon', 'velmora-icon.svg');
 export const LEGACY_SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 export const LEGACY_ICONS = ['ic_launcher', 'ic_launcher_round'];
 
-const GENERATED = '<!-- Made by scripts/android-check/icon.mjs from android/icon/velmora-icon.svg: edit that and run it again. -->';
+const GENERATED =
+  '<!-- Made by scripts/android-check/icon.mjs from android/icon/velmora-icon.svg: edit that and run it again. -->';
 
 // The adaptive icon's grid. The launcher shows the middle 72 units; the splash screen shows its
 // icon in a circle of 192 dp in a 288 dp frame, so the same grid at 288 dp gives the same look.
@@ -26,6 +27,21 @@ const VISIBLE = 72;
 function attribute(tag, name) {
   return new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
 }
+
+/** The names of a tag's attributes. */
+function attributeNames(tag) {
+  return [...tag.matchAll(/\s([\w:-]+)=/g)].map((m) => m[1]);
+}
+
+const PATH_ATTRIBUTES = [
+  'd',
+  'fill',
+  'stroke',
+  'stroke-width',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'fill-rule',
+];
 
 const COLOR = /^#(?:[0-9a-fA-F]{6})$/;
 const NUMBER = /^\d+(?:\.\d+)?$/;
@@ -40,15 +56,32 @@ export function parseIcon(svg) {
   }
   const rect = /<rect\b[^>]*\bid="background"[^>]*>/.exec(svg)?.[0];
   const background = rect && attribute(rect, 'fill');
-  if (!background || !COLOR.test(background)) {
-    throw new Error('the icon needs <rect id="background" fill="#RRGGBB"> covering the grid');
+  const covers =
+    rect &&
+    attribute(rect, 'width') === String(GRID) &&
+    attribute(rect, 'height') === String(GRID) &&
+    attributeNames(rect).every((name) => ['id', 'width', 'height', 'fill'].includes(name));
+  if (!background || !COLOR.test(background) || !covers) {
+    throw new Error(
+      `the icon needs <rect id="background" width="${GRID}" height="${GRID}" fill="#RRGGBB"> covering the grid`,
+    );
   }
-  const group = /<g\b[^>]*\bid="glyph"[^>]*>([\s\S]*?)<\/g>/.exec(svg)?.[1];
-  if (group === undefined) throw new Error('the icon needs its glyph in <g id="glyph">');
+  const glyph = /<g\b[^>]*\bid="glyph"[^>]*>([\s\S]*?)<\/g>/.exec(svg);
+  if (!glyph) throw new Error('the icon needs its glyph in <g id="glyph">');
+  if (attributeNames(glyph[0].slice(0, glyph[0].indexOf('>') + 1)).some((n) => n !== 'id')) {
+    throw new Error('<g id="glyph"> may have no other attribute (a transform would be lost)');
+  }
+  const group = glyph[1] ?? '';
   const elements = group.replace(/<!--[\s\S]*?-->/g, '').match(/<[a-zA-Z][^>]*>/g) ?? [];
   const paths = elements.map((tag) => {
-    if (!tag.startsWith('<path')) {
+    if (!/^<path\s/.test(tag)) {
       throw new Error(`the glyph may hold <path> elements only, found ${tag}`);
+    }
+    const unknown = attributeNames(tag).filter((name) => !PATH_ATTRIBUTES.includes(name));
+    if (unknown.length > 0) {
+      throw new Error(
+        `a glyph path may have only ${PATH_ATTRIBUTES.join(', ')}; found ${unknown.join(', ')}`,
+      );
     }
     const p = {
       d: attribute(tag, 'd'),
@@ -219,7 +252,8 @@ async function main() {
     if (at > 0 && process.argv[at + 1]) {
       const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
       const night = readFileSync(join(res, 'values-night', 'colors.xml'), 'utf8');
-      const surface = (text) => /name="velmora_surface">(#[0-9A-Fa-f]{6})</.exec(text)?.[1] ?? '#fff';
+      const surface = (text) =>
+        /name="velmora_surface">(#[0-9A-Fa-f]{6})</.exec(text)?.[1] ?? '#fff';
       await page.setViewportSize({ width: 932, height: 560 });
       await page.setContent(previewHtml(svg, { light: surface(colors), dark: surface(night) }));
       await page.screenshot({ path: process.argv[at + 1], fullPage: true });
