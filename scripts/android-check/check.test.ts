@@ -11,11 +11,8 @@ const root = join(import.meta.dirname, '..', '..');
 const android = join(root, 'android');
 const copies: string[] = [];
 
-/**
- * A copy of the shell's project files (android/ and capacitor.config.ts beside it) with one
- * file edited: `edit` gets its text and returns the new text, or null to delete it.
- */
-function shellWith(file: string, edit: (text: string) => string | null): string {
+/** A copy of the shell's project files: android/, with capacitor.config.ts beside it. */
+function shellCopy(): string {
   const copy = mkdtempSync(join(tmpdir(), 'velmora-shell-'));
   copies.push(copy);
   for (const part of [
@@ -28,6 +25,15 @@ function shellWith(file: string, edit: (text: string) => string | null): string 
     cpSync(join(android, part), join(copy, 'android', part), { recursive: true });
   }
   cpSync(join(root, 'capacitor.config.ts'), join(copy, 'capacitor.config.ts'));
+  return copy;
+}
+
+/**
+ * A copy of the shell with one file edited: `edit` gets its text and returns the new text, or
+ * null to delete it.
+ */
+function shellWith(file: string, edit: (text: string) => string | null): string {
+  const copy = shellCopy();
   const path = join(copy, file);
   const before = readFileSync(path, 'utf8');
   const after = edit(before);
@@ -223,7 +229,7 @@ describe('the Android resource check', { timeout: 30_000 }, () => {
   });
 
   it('fails on a bitmap left over from the template', () => {
-    const shell = shellWith(`${RES}/values/strings.xml`, (s) => `${s}\n`);
+    const shell = join(shellCopy(), 'android');
     const res = join(shell, 'app/src/main/res');
     cpSync(join(res, 'mipmap-mdpi/ic_launcher.png'), join(res, 'drawable-port-mdpi/splash.png'));
     expect(checkAndroidShell({ android: shell }).join('\n')).toMatch(
