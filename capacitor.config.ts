@@ -12,7 +12,9 @@ interface ShellConfig {
   android?: {
     loggingBehavior?: LoggingBehavior;
     allowMixedContent?: boolean;
+    backgroundColor?: string;
     minWebViewVersion?: number;
+    minHuaweiWebViewVersion?: number;
   };
   plugins?: Record<string, Record<string, unknown>>;
 }
@@ -29,8 +31,8 @@ const config: ShellConfig = {
     // names, and a secure context. Pinned so a change of Capacitor's defaults cannot move it.
     androidScheme: 'https',
     hostname: 'localhost',
-    // Shown instead of the app when the WebView is older than minWebViewVersion; android-sync
-    // puts it into the bundle.
+    // Shown instead of the app when the WebView is older than the versions below, and on any
+    // failed load of the page itself; android-sync puts it into the bundle.
     errorPath: 'webview-error.html',
   },
   android: {
@@ -41,6 +43,14 @@ const config: ShellConfig = {
     // declarative shadow DOM's `shadowrootmode`, which Chromium 111 introduced. An older
     // WebView would draw a broken screen, so it gets the error page instead.
     minWebViewVersion: 111,
+    // Huawei's own WebView is checked against this number instead, and its version is Huawei's,
+    // not Chromium's (14.0.0 has been seen on Chromium 99, 15.0.4 on 114): Capacitor's default
+    // of 10 lets every one of them through. 15 is the first line seen on a new enough engine.
+    minHuaweiWebViewVersion: 15,
+    // One colour for both themes, so none: a transparent WebView shows the window's
+    // background, the theme's surface colour in light and in dark, until the page paints its
+    // own. An opaque colour here would flash in the other theme.
+    backgroundColor: '#00000000',
   },
 };
 

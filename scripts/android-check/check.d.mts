@@ -7,4 +7,5 @@ export declare function appVersion(
 export declare function checkAndroidShell(options?: {
   android?: string;
   packageJson?: string;
+  capacitorConfig?: string;
 }): string[];

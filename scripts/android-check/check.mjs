@@ -1,7 +1,9 @@
 // The Android shell's manifest and resources, checked without the Android build tools: Debian's
 // aapt2 compiles and links them against the API 29 framework, with stand-ins for the library
-// resources (stubs/), and xmllint reads every XML file. Then the shell's safety settings are
-// checked in the sources, so that none of them is lost unnoticed.
+// resources (stubs/), and xmllint reads every XML file. Then the shell's safety settings, its
+// WebView settings in capacitor.config.ts, and its look (the icon made from its SVG, the splash
+// screen, the light and dark themes) are checked in the sources, so that none of them is lost
+// unnoticed.
 // Node built-ins only: it runs from `npm test` like the lint.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -18,6 +20,7 @@ import {
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { iconResources, LEGACY_ICONS, LEGACY_SIZES } from './icon.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const root = join(here, '..', '..');
@@ -25,6 +28,22 @@ const root = join(here, '..', '..');
 export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
 /** The Debian packages that bring the tools. */
 export const TOOL_PACKAGES = ['aapt', 'android-framework-res', 'libxml2-utils'];
+
+// Capacitor's WebView settings that the shell relies on, as capacitor.config.ts must say them.
+const CONFIG_SETTINGS = [
+  [/\berrorPath:\s*'webview-error\.html'/, "server.errorPath must be 'webview-error.html'"],
+  [/\bminWebViewVersion:\s*111\b/, 'android.minWebViewVersion must be 111'],
+  // Huawei numbers its WebView its own way: 14.0.x runs Chromium 99, 15.0.4 Chromium 114.
+  [
+    /\bminHuaweiWebViewVersion:\s*(1[5-9]|[2-9]\d)\b/,
+    'android.minHuaweiWebViewVersion must be 15 or more',
+  ],
+  // Capacitor reads it as #RRGGBBAA: fully transparent, so the themed window shows through.
+  [
+    /\bbackgroundColor:\s*'#[0-9a-fA-F]{6}00'/,
+    'android.backgroundColor must be transparent (#RRGGBB00)',
+  ],
+];
 
 // Newer than the API 29 framework that Debian ships, so aapt2 would call them unknown. They are
 // taken out of the copy that is linked and checked on their own below.
@@ -110,6 +129,178 @@ function checkErrorPage(file, problems) {
   }
 }
 
+/** A PNG's width and height from its header, or undefined when it is no PNG. */
+function pngSize(file) {
+  const head = readFileSync(file).subarray(0, 24);
+  if (head.length < 24 || head.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+function files(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...files(path));
+    else found.push(path);
+  }
+  return found.sort();
+}
+
+/**
+ * The launcher icon, the splash screen and the light and dark themes: made from the icon's SVG,
+ * in both themes the page's surface colour from the first frame.
+ */
+function checkLook({ android, main, minSdk, errorPage }, problems) {
+  const res = join(main, 'res');
+  const manifest = join(main, 'AndroidManifest.xml');
+  const want = (file, expression, expected, why) => {
+    const path = join(res, file);
+    const value = existsSync(path) ? xpath(path, expression) : '';
+    if (value !== expected) problems.push(`res/${file}: ${why} (found ${value || 'none'})`);
+  };
+  const app = '/manifest/application';
+  for (const [name, value] of [
+    ['android:icon', '@mipmap/ic_launcher'],
+    ['android:roundIcon', '@mipmap/ic_launcher_round'],
+  ]) {
+    const found = xpath(manifest, `string(${app}/${attr(name)})`);
+    if (found !== value)
+      problems.push(`AndroidManifest.xml: ${name} must be ${value} (found ${found || 'none'})`);
+  }
+
+  for (const name of LEGACY_ICONS) {
+    const icon = `/adaptive-icon/*[name()='%s']/${attr('android:drawable')}`;
+    for (const [layer, drawable] of [
+      ['background', '@color/ic_launcher_background'],
+      ['foreground', '@drawable/ic_launcher_foreground'],
+      ['monochrome', '@drawable/ic_launcher_monochrome'],
+    ]) {
+      want(
+        `mipmap-anydpi-v26/${name}.xml`,
+        `string(${icon.replace('%s', layer)})`,
+        drawable,
+        `the adaptive icon's ${layer} layer must be ${drawable}`,
+      );
+    }
+  }
+
+  const svgFile = join(android, 'icon', 'velmora-icon.svg');
+  let made = {};
+  try {
+    made = iconResources(readFileSync(svgFile, 'utf8'));
+  } catch (e) {
+    problems.push(`android/icon/velmora-icon.svg: ${e.message}`);
+  }
+  for (const [file, text] of Object.entries(made)) {
+    const path = join(res, file);
+    if (!existsSync(path) || readFileSync(path, 'utf8') !== text) {
+      problems.push(
+        `res/${file} is not what android/icon/velmora-icon.svg makes: run node scripts/android-check/icon.mjs`,
+      );
+    }
+  }
+
+  // Launchers before Android 8 know no adaptive icons: they need a PNG at each density.
+  const legacy = new Set();
+  if (Number(minSdk) < 26) {
+    for (const [density, px] of Object.entries(LEGACY_SIZES)) {
+      for (const name of LEGACY_ICONS) {
+        const path = join(res, `mipmap-${density}`, `${name}.png`);
+        legacy.add(path);
+        const size = existsSync(path) ? pngSize(path) : undefined;
+        if (size?.width !== px || size?.height !== px) {
+          problems.push(
+            `res/mipmap-${density}/${name}.png must be a ${px} x ${px} PNG for launchers before Android 8 (found ${size ? `${size.width} x ${size.height}` : 'none'})`,
+          );
+        }
+      }
+    }
+  }
+  // Anything else drawn as a bitmap is left over from the template.
+  for (const path of files(res)) {
+    if (/\.(png|jpe?g|webp)$/i.test(path) && !legacy.has(path)) {
+      problems.push(`${relative(main, path)}: only the legacy launcher icons may be bitmaps`);
+    }
+  }
+
+  const surface = {};
+  for (const [dir, light] of [
+    ['values', 'true'],
+    ['values-night', 'false'],
+  ]) {
+    const styles = `${dir}/styles.xml`;
+    const style = (name) => `/resources/style[@name='${name}']`;
+    const item = (name, item) => `string(${style(name)}/item[@name='${item}'])`;
+    for (const [name, value, why] of [
+      [
+        'android:windowBackground',
+        '@color/velmora_surface',
+        'the window behind the WebView is the surface colour',
+      ],
+      ['android:isLightTheme', light, "the WebView's prefers-color-scheme follows it"],
+      [
+        'android:windowLightStatusBar',
+        light,
+        'the status bar icons must show on the surface colour',
+      ],
+    ]) {
+      want(styles, item('AppTheme', name), value, `AppTheme's ${name} must be ${value}: ${why}`);
+    }
+    const launch = 'AppTheme.NoActionBarLaunch';
+    want(
+      styles,
+      `string(${style(launch)}/@parent)`,
+      'Theme.SplashScreen',
+      `${launch} must be a Theme.SplashScreen`,
+    );
+    for (const [name, value] of [
+      ['windowSplashScreenBackground', '@color/velmora_surface'],
+      ['windowSplashScreenAnimatedIcon', '@drawable/splash_icon'],
+      ['postSplashScreenTheme', '@style/AppTheme.NoActionBar'],
+    ]) {
+      want(styles, item(launch, name), value, `${launch}'s ${name} must be ${value}`);
+    }
+    const colors = join(res, dir, 'colors.xml');
+    surface[dir] = existsSync(colors)
+      ? xpath(colors, "string(/resources/color[@name='velmora_surface'])").toLowerCase()
+      : '';
+  }
+  want(
+    'values/styles.xml',
+    "count(/resources/style[@name='AppTheme.NoActionBar' and not(@parent)])",
+    '1',
+    'AppTheme.NoActionBar, the theme Capacitor sets, must inherit AppTheme',
+  );
+  const launchTheme = xpath(manifest, `string(${app}/activity/${attr('android:theme')})`);
+  if (launchTheme !== '@style/AppTheme.NoActionBarLaunch') {
+    problems.push(
+      `AndroidManifest.xml: the launcher activity must start on @style/AppTheme.NoActionBarLaunch, the splash screen (found ${launchTheme || 'none'})`,
+    );
+  }
+  if (
+    !/^#[0-9a-f]{6}$/.test(surface.values) ||
+    !/^#[0-9a-f]{6}$/.test(surface['values-night']) ||
+    surface.values === surface['values-night']
+  ) {
+    problems.push(
+      `res/values*/colors.xml: velmora_surface must be #RRGGBB in values and in values-night, and differ (found ${surface.values || 'none'} and ${surface['values-night'] || 'none'})`,
+    );
+  } else if (existsSync(errorPage)) {
+    // The error page is drawn on the same window: its background is the same colour.
+    const html = readFileSync(errorPage, 'utf8').toLowerCase();
+    const light = /body\s*\{[^}]*background:\s*(#[0-9a-f]{6})/.exec(html)?.[1];
+    const dark =
+      /prefers-color-scheme:\s*dark\)\s*\{\s*body\s*\{[^}]*background:\s*(#[0-9a-f]{6})/.exec(
+        html,
+      )?.[1];
+    if (light !== surface.values || dark !== surface['values-night']) {
+      problems.push(
+        `webview-error.html: its background must be the surface colour, ${surface.values} and ${surface['values-night']} in dark (found ${light ?? 'none'} and ${dark ?? 'none'})`,
+      );
+    }
+  }
+}
+
 /** The safety settings, read from the sources. */
 function checkPolicy(main, problems) {
   const manifest = join(main, 'AndroidManifest.xml');
@@ -131,6 +322,12 @@ function checkPolicy(main, problems) {
     `count(${app}[${attr('android:usesCleartextTraffic')}='true'])`,
     '0',
     'cleartext traffic must stay off',
+  );
+  want(
+    manifest,
+    `count(${app}/activity[${attr('android:exported')}='true' and ${attr('android:launchMode')}='singleTask' and not(${attr('android:taskAffinity')}='')])`,
+    '0',
+    'an exported singleTask activity must have android:taskAffinity=""',
   );
   want(
     manifest,
@@ -199,6 +396,7 @@ function checkPolicy(main, problems) {
 export function checkAndroidShell({
   android = join(root, 'android'),
   packageJson = join(root, 'package.json'),
+  capacitorConfig = join(android, '..', 'capacitor.config.ts'),
 } = {}) {
   if (!hasTools()) {
     return [
@@ -299,6 +497,11 @@ export function checkAndroidShell({
     rmSync(work, { recursive: true, force: true });
   }
   checkPolicy(main, problems);
+  checkLook({ android, main, minSdk, errorPage: join(android, 'webview-error.html') }, problems);
+  const config = existsSync(capacitorConfig) ? readFileSync(capacitorConfig, 'utf8') : '';
+  for (const [pattern, why] of CONFIG_SETTINGS) {
+    if (!pattern.test(config)) problems.push(`capacitor.config.ts: ${why}`);
+  }
   return problems;
 }
 

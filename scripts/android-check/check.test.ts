@@ -1,14 +1,18 @@
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SEED, schemeColors } from '../../src/shell/theme-build.ts';
 import { appVersion, checkAndroidShell } from './check.mjs';
+import { iconResources, parseIcon } from './icon.mjs';
 
-const android = join(import.meta.dirname, '..', '..', 'android');
+const root = join(import.meta.dirname, '..', '..');
+const android = join(root, 'android');
 const copies: string[] = [];
 
-/** A copy of the shell's project files with one file edited. */
-function shellWith(file: string, edit: (text: string) => string): string {
+/** A copy of the shell's project files: android/, with capacitor.config.ts beside it. */
+function shellCopy(): string {
   const copy = mkdtempSync(join(tmpdir(), 'velmora-shell-'));
   copies.push(copy);
   for (const part of [
@@ -16,23 +20,47 @@ function shellWith(file: string, edit: (text: string) => string): string {
     'app/build.gradle',
     'variables.gradle',
     'webview-error.html',
+    'icon',
   ]) {
-    cpSync(join(android, part), join(copy, part), { recursive: true });
+    cpSync(join(android, part), join(copy, 'android', part), { recursive: true });
   }
+  cpSync(join(root, 'capacitor.config.ts'), join(copy, 'capacitor.config.ts'));
+  return copy;
+}
+
+/**
+ * A copy of the shell with one file edited: `edit` gets its text and returns the new text, or
+ * null to delete it.
+ */
+function shellWith(file: string, edit: (text: string) => string | null): string {
+  const copy = shellCopy();
   const path = join(copy, file);
   const before = readFileSync(path, 'utf8');
   const after = edit(before);
   expect(after, 'the edit must change the file').not.toBe(before);
-  writeFileSync(path, after);
-  return copy;
+  if (after === null) rmSync(path);
+  else writeFileSync(path, after);
+  return join(copy, 'android');
 }
+
+/** The page with its policy's style hash made to fit its style again. */
+function withStyleHash(html: string): string {
+  const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+  const hash = createHash('sha256').update(style, 'utf8').digest('base64');
+  return html.replace(/'sha256-[^']+'/, `'sha256-${hash}'`);
+}
+
+const readRes = (file: string) => readFileSync(join(android, 'app/src/main/res', file), 'utf8');
+const colorIn = (text: string, name: string) =>
+  new RegExp(`<color name="${name}">(#[0-9A-Fa-f]{6})</color>`).exec(text)?.[1]?.toLowerCase();
 
 afterEach(() => {
   for (const copy of copies.splice(0)) rmSync(copy, { recursive: true, force: true });
 });
 
-const MANIFEST = 'app/src/main/AndroidManifest.xml';
-const XML = 'app/src/main/res/xml';
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const RES = 'android/app/src/main/res';
+const XML = `${RES}/xml`;
 
 // Each case compiles and links the whole shell once: about a second, more on a busy machine.
 describe('the Android resource check', { timeout: 30_000 }, () => {
@@ -67,7 +95,7 @@ describe('the Android resource check', { timeout: 30_000 }, () => {
     ],
     [
       'a resource file that is not well-formed',
-      'app/src/main/res/values/strings.xml',
+      `${RES}/values/strings.xml`,
       (s: string) => s.replace('</string>', '</strng>'),
       /strings\.xml:\d+: parser error/,
     ],
@@ -105,13 +133,108 @@ describe('the Android resource check', { timeout: 30_000 }, () => {
     ],
     [
       'an error page style that its policy does not allow',
-      'webview-error.html',
+      'android/webview-error.html',
       (s: string) => s.replace('margin: 0;', 'margin: 1px;'),
       /Content-Security-Policy must allow its style/,
+    ],
+    [
+      'an error page on another background than the dark surface',
+      'android/webview-error.html',
+      (s: string) => withStyleHash(s.replace('background: #0f1512', 'background: #000000')),
+      /webview-error\.html: its background must be the surface colour/,
+    ],
+    [
+      'the exported singleTask activity with the default task affinity',
+      MANIFEST,
+      (s: string) => s.replace('android:taskAffinity=""', ''),
+      /an exported singleTask activity must have android:taskAffinity=""/,
+    ],
+    [
+      "Capacitor's default minimum for Huawei's WebView",
+      'capacitor.config.ts',
+      (s: string) => s.replace('minHuaweiWebViewVersion: 15', 'minHuaweiWebViewVersion: 10'),
+      /android\.minHuaweiWebViewVersion must be 15 or more/,
+    ],
+    [
+      'an opaque WebView background',
+      'capacitor.config.ts',
+      (s: string) => s.replace("backgroundColor: '#00000000'", "backgroundColor: '#f5fbf7'"),
+      /android\.backgroundColor must be transparent/,
+    ],
+    [
+      'an adaptive icon without its monochrome layer',
+      `${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`,
+      (s: string) => s.replace(/<monochrome[^>]*>/, ''),
+      /ic_launcher_round\.xml: the adaptive icon's monochrome layer must be @drawable\/ic_launcher_monochrome/,
+    ],
+    [
+      'a vector drawable edited apart from the icon SVG',
+      `${RES}/drawable/splash_icon.xml`,
+      (s: string) => s.replace('android:strokeWidth="6"', 'android:strokeWidth="5"'),
+      /res\/drawable\/splash_icon\.xml is not what android\/icon\/velmora-icon\.svg makes/,
+    ],
+    [
+      'the icon SVG changed without making the resources again',
+      'android/icon/velmora-icon.svg',
+      (s: string) => s.replace('fill="#0E7C66"', 'fill="#7C0E66"'),
+      /res\/values\/ic_launcher_background\.xml is not what/,
+    ],
+    [
+      'a legacy launcher icon missing',
+      `${RES}/mipmap-hdpi/ic_launcher_round.png`,
+      () => null,
+      /mipmap-hdpi\/ic_launcher_round\.png must be a 72 x 72 PNG/,
+    ],
+    [
+      'a dark theme that tells the WebView it is light',
+      `${RES}/values-night/styles.xml`,
+      (s: string) => s.replace('"android:isLightTheme">false', '"android:isLightTheme">true'),
+      /values-night\/styles\.xml: AppTheme's android:isLightTheme must be false/,
+    ],
+    [
+      'a dark splash screen on another colour than the surface',
+      `${RES}/values-night/styles.xml`,
+      (s: string) =>
+        s.replace(
+          '"windowSplashScreenBackground">@color/velmora_surface',
+          '"windowSplashScreenBackground">@color/velmora_primary',
+        ),
+      /values-night\/styles\.xml: AppTheme\.NoActionBarLaunch's windowSplashScreenBackground must be @color\/velmora_surface/,
+    ],
+    [
+      'a light window background that is not the surface',
+      `${RES}/values/styles.xml`,
+      (s: string) =>
+        s.replace(
+          '"android:windowBackground">@color/velmora_surface',
+          '"android:windowBackground">@android:color/white',
+        ),
+      /values\/styles\.xml: AppTheme's android:windowBackground must be @color\/velmora_surface/,
+    ],
+    [
+      'the night colours missing',
+      `${RES}/values-night/colors.xml`,
+      () => null,
+      /velmora_surface must be #RRGGBB in values and in values-night, and differ/,
+    ],
+    [
+      'the launcher activity started without the splash theme',
+      MANIFEST,
+      (s: string) => s.replace('@style/AppTheme.NoActionBarLaunch', '@style/AppTheme.NoActionBar'),
+      /the launcher activity must start on @style\/AppTheme\.NoActionBarLaunch/,
     ],
   ])('fails on %s', (_, file, edit, problem) => {
     const problems = checkAndroidShell({ android: shellWith(file, edit) });
     expect(problems.join('\n')).toMatch(problem);
+  });
+
+  it('fails on a bitmap left over from the template', () => {
+    const shell = join(shellCopy(), 'android');
+    const res = join(shell, 'app/src/main/res');
+    cpSync(join(res, 'mipmap-mdpi/ic_launcher.png'), join(res, 'drawable-port-mdpi/splash.png'));
+    expect(checkAndroidShell({ android: shell }).join('\n')).toMatch(
+      /drawable-port-mdpi\/splash\.png: only the legacy launcher icons may be bitmaps/,
+    );
   });
 
   it('takes the version code from package.json as app/build.gradle does', () => {
@@ -120,5 +243,75 @@ describe('the Android resource check', { timeout: 30_000 }, () => {
     for (const bad of ['1.0', '1.2.3-beta', '1.1000.0', undefined]) {
       expect(appVersion(bad)).toBeUndefined();
     }
+  });
+});
+
+describe("the shell's colours and icon", () => {
+  it('are the seed and the light and dark surface of the page', () => {
+    const light = schemeColors(false);
+    const dark = schemeColors(true);
+    const day = readRes('values/colors.xml');
+    const night = readRes('values-night/colors.xml');
+    expect(colorIn(day, 'velmora_surface')).toBe(light.surface);
+    expect(colorIn(night, 'velmora_surface')).toBe(dark.surface);
+    expect(colorIn(day, 'velmora_primary')).toBe(light.primary);
+    expect(colorIn(night, 'velmora_primary')).toBe(dark.primary);
+    // Below Android 8 the navigation buttons are always light, so that bar stays dark.
+    expect(colorIn(readRes('values-v26/colors.xml'), 'velmora_navigation_bar')).toBe(light.surface);
+    expect(colorIn(night, 'velmora_navigation_bar')).toBe(dark.surface);
+    const seed = `#${(SEED & 0xffffff).toString(16).padStart(6, '0')}`;
+    expect(colorIn(readRes('values/ic_launcher_background.xml'), 'ic_launcher_background')).toBe(
+      seed,
+    );
+  });
+
+  it('makes every layer from the SVG, the monochrome one in a single colour', () => {
+    const svg = readFileSync(join(android, 'icon/velmora-icon.svg'), 'utf8');
+    const made = iconResources(svg);
+    const paths = parseIcon(svg).paths.length;
+    for (const file of [
+      'drawable/ic_launcher_foreground.xml',
+      'drawable/ic_launcher_monochrome.xml',
+    ]) {
+      expect(made[file]?.match(/<path\b/g)).toHaveLength(paths);
+    }
+    // The splash icon: the background disc, then the glyph.
+    expect(made['drawable/splash_icon.xml']?.match(/<path\b/g)).toHaveLength(paths + 1);
+    expect(made['drawable/splash_icon.xml']).toContain('android:fillColor="#FF0E7C66"');
+    const mono = made['drawable/ic_launcher_monochrome.xml'] ?? '';
+    expect(new Set(mono.match(/#[0-9A-F]{8}/g))).toEqual(new Set(['#FFFFFFFF']));
+  });
+
+  it.each([
+    [
+      'a glyph that is not a path',
+      (s: string) => s.replace('<path d="M54,34', '<circle d="M54,34'),
+      /<path> elements only/,
+    ],
+    [
+      'a background without a plain colour',
+      (s: string) => s.replace('fill="#0E7C66"', 'fill="url(#g)"'),
+      /<rect id="background" width="108" height="108" fill="#RRGGBB">/,
+    ],
+    [
+      "a grid other than the adaptive icon's",
+      (s: string) => s.replace('viewBox="0 0 108 108"', 'viewBox="0 0 24 24"'),
+      /viewBox must be "0 0 108 108"/,
+    ],
+    [
+      'a gradient stroke',
+      (s: string) => s.replace('stroke="#FFFFFF"', 'stroke="url(#g)"'),
+      /fill and stroke as none or #RRGGBB/,
+    ],
+    [
+      'a transformed path',
+      (s: string) => s.replace('<path d="M54,34', '<path transform="scale(2)" d="M54,34'),
+      /found transform/,
+    ],
+  ])('refuses an SVG with %s', (_, edit, message) => {
+    const svg = readFileSync(join(android, 'icon/velmora-icon.svg'), 'utf8');
+    const changed = edit(svg);
+    expect(changed).not.toBe(svg);
+    expect(() => parseIcon(changed)).toThrow(message);
   });
 });
