@@ -13,7 +13,11 @@ async function weigh(page: Page, settled: () => Promise<void>): Promise<Chunk[]>
   expect(chunks.map((c) => c.kind)).toEqual(expect.arrayContaining(['html', 'js']));
   // The styles are in the page: a stylesheet would hold the first paint for a load of its own.
   expect(chunks.filter((c) => c.kind === 'css')).toEqual([]);
-  return chunks;
+  // The service client is fetched once the screen is up, ahead of the first tap, which needs
+  // it: the tap's weight, not the start-up's.
+  const client = chunks.filter((c) => /^api-.*\.js$/.test(c.name));
+  expect(client, describeChunks(chunks)).toHaveLength(1);
+  return chunks.filter((c) => !client.includes(c));
 }
 
 test('the start-up of a returning user, HTML included, stays within its weight budget', async ({
@@ -23,12 +27,7 @@ test('the start-up of a returning user, HTML included, stays within its weight b
   const chunks = await weigh(page, () =>
     page.getByRole('button', { name: 'Not connected', exact: true }).waitFor(),
   );
-  // The service client is fetched once the screen is up, ahead of the first tap, which needs
-  // it: the tap's weight, not the start-up's.
-  const client = chunks.filter((c) => /^api-.*\.js$/.test(c.name));
-  expect(client, describeChunks(chunks)).toHaveLength(1);
-  const startup = chunks.filter((c) => !client.includes(c));
-  expect(totalBytes(startup), describeChunks(chunks)).toBeLessThanOrEqual(STARTUP_WEIGHT_BYTES);
+  expect(totalBytes(chunks), describeChunks(chunks)).toBeLessThanOrEqual(STARTUP_WEIGHT_BYTES);
 });
 
 test('the first-ever load, disclosure dialog included, stays within its weight budget', async ({

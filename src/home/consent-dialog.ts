@@ -8,6 +8,8 @@ import { onBackAction } from '../platform/back-action.ts';
 import { t } from '../strings/strings.ts';
 import { materialButtonHeights } from './material-buttons.ts';
 import { typeStyles } from './type-styles.ts';
+// Its long texts join the tables before it draws them.
+import '../strings/later.ts';
 
 interface ConsentTexts {
   title: string;

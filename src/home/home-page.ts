@@ -1,5 +1,4 @@
 import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
-import { customElement, query } from 'lit/decorators.js';
 import { lazyFile } from '../platform/lazy.ts';
 import { supportUrl } from '../settings.ts';
 import { takeEarlyTaps } from '../shell/early-taps.ts';
@@ -103,7 +102,6 @@ const loadSheet = lazyFile(() => import('./how-it-works-sheet.ts'));
 const ANNOUNCE_MS = 4000;
 
 /** The home screen: draws HomePageState and nothing else. */
-@customElement('home-page')
 export class HomePage extends LitElement {
   static override styles = [
     iconStyles,
@@ -223,11 +221,25 @@ export class HomePage extends LitElement {
     `,
   ];
 
-  @query('.power') private _powerButton: HTMLButtonElement | undefined;
-  @query('.how') private _howButton: HTMLElement | undefined;
-  @query('header') private _header: HTMLElement | undefined;
-  @query('consent-dialog') private _consentDialog!: ConsentDialog;
-  @query('how-it-works-sheet') private _sheet!: HowItWorksSheet;
+  // Plain lookups rather than decorators: the first screen's script carries no decorator code.
+  private _find<E extends Element>(selector: string): E | null {
+    return this.renderRoot?.querySelector<E>(selector) ?? null;
+  }
+  private get _powerButton() {
+    return this._find<HTMLButtonElement>('.power');
+  }
+  private get _howButton() {
+    return this._find<HTMLElement>('.how');
+  }
+  private get _header() {
+    return this._find<HTMLElement>('header');
+  }
+  private get _consentDialog() {
+    return this._find<ConsentDialog>('consent-dialog')!;
+  }
+  private get _sheet() {
+    return this._find<HowItWorksSheet>('how-it-works-sheet')!;
+  }
 
   /** The state of the current placement; a new one each time the screen is placed. */
   state: HomePageState | undefined;
@@ -436,6 +448,8 @@ export class HomePage extends LitElement {
     this._header?.classList.toggle('lifted', lifted);
   };
 }
+
+customElements.define('home-page', HomePage);
 
 declare global {
   interface HTMLElementTagNameMap {

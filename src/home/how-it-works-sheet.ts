@@ -14,6 +14,8 @@ import {
 } from './icons.ts';
 import { materialButtonHeights } from './material-buttons.ts';
 import { typeStyles } from './type-styles.ts';
+// Its long texts join the tables before it draws them.
+import '../strings/later.ts';
 
 const ROWS = [
   [lockOutlineIcon, 'how_1_t', 'how_1_b'],

@@ -1,3 +1,5 @@
+import type { enLater } from './later.ts';
+
 // English table. Every key here must exist in the Arabic table too (checked by the type of `ar`).
 export const en = {
   app_name: 'Velmora',
@@ -24,33 +26,18 @@ export const en = {
   err_store_config:
     'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
   consent_title: 'Before you start',
-  consent_body:
-    "Velmora uses Android's VPN service (VpnService) to create an encrypted tunnel between your phone and our server. Only the WhatsApp app uses the tunnel; your other apps do not pass through it.\n\n" +
-    'To run the service we process:\n' +
-    '• a random identifier for your device (a public key);\n' +
-    "• your phone's IP address while you are connected, and the total volume of data carried.\n\n" +
-    'We do not read or log the content of your messages and calls (WhatsApp encrypts them end to end). We do not log your activity, and we neither sell your data nor use it for advertising.\n\n' +
-    'Velmora is not affiliated with WhatsApp or Meta.',
   agree: 'I agree',
   decline: 'I do not agree',
   how_title: 'How does Velmora work?',
   how_1_t: 'An encrypted tunnel for WhatsApp only',
-  how_1_b:
-    'When you turn it on, the app creates an encrypted tunnel (VPN) between your phone and our server, used by the WhatsApp app alone. Banking and all your other apps keep working as usual outside the tunnel.',
   how_2_t: 'Your calls stay private',
-  how_2_b:
-    'WhatsApp encrypts your calls and messages end to end, so we cannot read or hear them, and we do not log your activity.',
   how_3_t: 'No account, no phone number',
-  how_3_b:
-    'We never ask for your name, number or email. Your device is known only by a random identifier.',
   how_5_t: 'What is the key icon?',
-  how_5_b:
-    'It shows at the top of the screen while the tunnel is on. You can turn it off at any time with one tap.',
-  how_disclaimer: 'Velmora is an independent app. It is not affiliated with WhatsApp or Meta.',
   close: 'Close',
   err_load: 'Part of the app could not be loaded. Check your internet connection and try again.',
   start_failed: 'Velmora could not start. Check your internet connection and reload.',
   reload: 'Reload',
 } as const satisfies Record<string, string>;
 
-export type StringKey = keyof typeof en;
+/** Every key of both tables, the later texts' included. */
+export type StringKey = keyof typeof en | keyof typeof enLater;

@@ -3,7 +3,8 @@ import { APP_TEXTS, GIVEN_TEXTS } from '../testing/texts.ts';
 import { ar } from './ar.ts';
 import { isolate } from './bidi.ts';
 import { en } from './en.ts';
-import { appLang, Observable, t } from './strings.ts';
+import { arLater, enLater } from './later.ts';
+import { addTexts, appLang, Observable, t } from './strings.ts';
 
 afterEach(() => {
   appLang.value = 'ar';
@@ -39,9 +40,9 @@ describe('t', () => {
 
   it('replaces every occurrence, entry by entry in the order given, integer-like names too', () => {
     appLang.value = 'en';
-    const tables = { en: en as Record<string, string> };
-    tables.en.repeat_test = '{msg} and {msg}; {1} {a}';
-    try {
+    // A text of the test's own, added as a later part adds its texts.
+    addTexts({ ar: {}, en: { repeat_test: '{msg} and {msg}; {1} {a}' } });
+    {
       expect(t('repeat_test', { msg: 'x' })).toBe('x and x; {1} {a}');
       // A record puts "1" first whatever the order written; a Map keeps it.
       const ordered = new Map<string, string | number>([
@@ -54,21 +55,14 @@ describe('t', () => {
         ['a', '{1}'],
       ]);
       expect(t('repeat_test', reversed)).toBe('{msg} and {msg}; one {1}');
-    } finally {
-      delete tables.en.repeat_test;
     }
   });
 
   it('falls back to the Arabic table for a key the English table lacks', () => {
     appLang.value = 'en';
-    const tables = { en: en as Record<string, string>, ar: ar as Record<string, string> };
     // Simulated: the tables are typed to hold the same keys, so add one to Arabic only.
-    tables.ar.only_ar = 'عربي';
-    try {
-      expect(t('only_ar')).toBe('عربي');
-    } finally {
-      delete tables.ar.only_ar;
-    }
+    addTexts({ ar: { only_ar: 'عربي' }, en: {} });
+    expect(t('only_ar')).toBe('عربي');
   });
 
   it('uses English for any value other than "ar"', () => {
@@ -83,7 +77,7 @@ describe('t', () => {
   });
 
   it('the disclosure is four paragraphs, with two bullet points', () => {
-    for (const body of [en.consent_body, ar.consent_body]) {
+    for (const body of [enLater.consent_body, arLater.consent_body]) {
       expect(body.split('\n\n')).toHaveLength(4);
       expect(body.match(/^• /gm)).toHaveLength(2);
     }
@@ -92,7 +86,11 @@ describe('t', () => {
 
 describe('the string tables', () => {
   const texts: Record<string, readonly [string, string]> = { ...GIVEN_TEXTS, ...APP_TEXTS };
-  const tables = { en: en as Record<string, string>, ar: ar as Record<string, string> };
+  // The later texts are part of the tables too, added when what shows them loads.
+  const tables: Record<'en' | 'ar', Record<string, string>> = {
+    en: { ...en, ...enLater },
+    ar: { ...ar, ...arLater },
+  };
 
   it('hold the same keys, and no key without its text here', () => {
     const keys = Object.keys(texts).sort();

@@ -39,7 +39,14 @@ export class Observable<T> {
 /** The app's language. Arabic until start-up reads the platform locale. */
 export const appLang = new Observable<Lang>('ar');
 
-const tables: Readonly<Record<Lang, Readonly<Record<string, string>>>> = { ar, en };
+// The first screen's texts; the longer ones of what opens later join when that loads.
+const tables: Readonly<Record<Lang, Record<string, string>>> = { ar: { ...ar }, en: { ...en } };
+
+/** Adds the texts of a part loaded later (later.ts) to both tables. */
+export function addTexts(more: Readonly<Record<Lang, Readonly<Record<string, string>>>>): void {
+  Object.assign(tables.ar, more.ar);
+  Object.assign(tables.en, more.en);
+}
 
 // Own keys only: "toString" or "__proto__" must fall through to the key itself.
 function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
