@@ -186,6 +186,9 @@ export const test = base.extend<{ openHome: OpenHome; engine: undefined } & Shel
       shells.set(page, await new AndroidPlatform({ language }).install(page));
     }
     await use(page);
+    // Whatever the test looked at, the app asked the shell nothing it does not have.
+    expect(shells.get(page)?.unexpected ?? []).toEqual([]);
+    expect(shells.get(page)?.jsErrors ?? []).toEqual([]);
   },
   // Each test's report names the engine it ran on: the run's closing line lists them.
   engine: [

@@ -86,6 +86,7 @@ describe('APIs newer than the oldest engine', () => {
       'const s = css`@media (min-width: 600px) { :host { gap: 8px; } } @keyframes k { from { opacity: 0; } 50% { opacity: 1; } }`;',
       [],
     ],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: source text with an interpolation
     ['const s = css`:host { ${unsafeCSS(x)} color: red; } .b { color: blue; }`;', []],
     // A style sheet file goes through the build, which lowers nesting; other features stay.
     ['a { &:hover { color: red; } }', [], 'x.css'],
