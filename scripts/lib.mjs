@@ -7,13 +7,14 @@ import {
   constants,
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, dirname, join } from 'node:path';
+import { basename, delimiter, dirname, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 const stamp = join(root, 'node_modules', '.velmora-deps');
@@ -132,6 +133,12 @@ export async function ensureEngine(engine) {
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
+  }
+  // Versions pinned before: each is as large as this one.
+  const versions = dirname(dirname(target));
+  for (const old of readdirSync(versions)) {
+    if (old !== basename(dirname(target)))
+      rmSync(join(versions, old), { recursive: true, force: true });
   }
   return target;
 }
