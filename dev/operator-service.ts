@@ -23,6 +23,8 @@ export const FAULT_MODES = [
   'wrong-kind',
   'redirect',
   'reset',
+  // Not a fault: a right answer that any cache may keep and reuse for a day.
+  'cacheable',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -341,6 +343,15 @@ export async function startOperatorService(options: OperatorOptions): Promise<Op
         return;
       case 'reset':
         req.socket.destroy();
+        return;
+      case 'cacheable':
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          'cache-control': 'public, max-age=86400',
+          etag: `"${key.length}-${Date.now()}"`,
+          'last-modified': new Date(Date.now() - 60_000).toUTCString(),
+        });
+        res.end(JSON.stringify(peer(key)));
         return;
     }
   }

@@ -12,7 +12,15 @@ import {
   webStorage,
   work,
 } from './device/session.ts';
-import { expect, home, offline, operatorUrl, test } from './fixtures.ts';
+import {
+  expect,
+  fault,
+  grantLocalNetworkAccess,
+  home,
+  offline,
+  operatorUrl,
+  test,
+} from './fixtures.ts';
 
 const button = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('button', { name, exact: true });
@@ -134,7 +142,7 @@ test("on a WebView without document-start scripts, the shell's script written in
 }) => {
   // A page the test answers itself counts as from outside this machine, and Chromium would keep
   // it from the loopback operator service; on a phone the operator is the outside one.
-  await context.grantPermissions(['local-network-access']);
+  await grantLocalNetworkAccess(context);
   const device = await openOnDevice(page, {}, { intoHtml: true });
   const { platform } = device;
   await button(page, 'I agree').click();
@@ -257,22 +265,35 @@ test('the language choice is stored in the secure store and wins over the platfo
   expect(await webStorage(page)).toEqual({ 'velmora.ui.lang': 'en' });
 });
 
-test('the registration carries no cookie and asks every cache to pass it through', async ({
+test("the registration carries no cookie, and no stored answer stands in for the service's", async ({
   page,
   context,
 }) => {
   // A cookie the operator's origin once set, say through a page of its own.
   await context.addCookies([{ name: 'operator_session', value: 'c00kie', url: operatorUrl() }]);
-  const device = await openOnDevice(page, { keystore: provisionedDevice() });
+  const keystore = provisionedDevice();
+  const publicKey = keystore.velmora_wg_public_key!;
+  // An answer every cache may keep for a day, and revalidate by its validators after.
+  await fault('cacheable', publicKey);
+  const device = await openOnDevice(page, { keystore });
   await loaded(device);
-  await button(page, 'Not connected').click();
-  await expect(button(page, 'Connected')).toBeVisible();
-  const publicKey = device.platform.keystore.get('velmora_wg_public_key')!;
-  const [registration] = await operatorRequests(publicKey);
-  expect(registration!.headers.cookie).toBeUndefined();
-  // What a fetch that may not use the cache sends (the fetch standard, for "no-store"): no
-  // stored answer can stand in for the service's, on the device or on any proxy between.
-  expect(registration!.headers).toMatchObject({ pragma: 'no-cache', 'cache-control': 'no-cache' });
+  for (const [from, to] of [
+    ['Not connected', 'Connected'],
+    ['Connected', 'Not connected'],
+    ['Not connected', 'Connected'],
+  ] as const) {
+    await button(page, from).click();
+    await expect(button(page, to)).toBeVisible();
+  }
+  const registrations = await operatorRequests(publicKey);
+  // Each connect asked the service itself: nothing of the first answer was kept, reused, or
+  // revalidated.
+  expect(registrations).toHaveLength(2);
+  for (const { headers } of registrations) {
+    expect(headers.cookie).toBeUndefined();
+    expect(headers['if-none-match']).toBeUndefined();
+    expect(headers['if-modified-since']).toBeUndefined();
+  }
 });
 
 test.describe("the platform language, from the Device plugin's answer", () => {

@@ -1,4 +1,14 @@
-import { appUrl, consented, expect, home, type Page, seed, stored, test } from './fixtures.ts';
+import {
+  appUrl,
+  consented,
+  expect,
+  forget,
+  home,
+  type Page,
+  seed,
+  stored,
+  test,
+} from './fixtures.ts';
 
 /**
  * Holds back the app's script until `release` is called: what shows meanwhile is the page as
@@ -115,7 +125,7 @@ test.describe('a tap before the app is live', () => {
 
   test('for a new user, opens the disclosure and nothing else', async ({ page, context }) => {
     await context.clearCookies();
-    await page.addInitScript(() => localStorage.removeItem('velmora_disclosure_v1'));
+    await forget(page, 'disclosure_v1');
     const script = await holdScript(page);
     await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
     const h = home(page);

@@ -1,6 +1,13 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  type BrowserContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { AndroidPlatform } from './device/android-platform.ts';
 
 export const appUrl = (): string => process.env.E2E_APP_URL!;
 export const operatorUrl = (): string => process.env.E2E_OPERATOR_URL!;
@@ -21,16 +28,52 @@ export async function appLive(page: Page): Promise<void> {
   await expect(page.locator('home-page')).toBeAttached();
 }
 
-/** The stored setting, as the browser build keeps it. */
-export function stored(page: Page, key: string): Promise<string | null> {
+/** The scripted Android shell a page runs in, where the project puts the app there. */
+const shells = new WeakMap<Page, AndroidPlatform>();
+
+/** The stored setting, as the browser build keeps it; inside the Android shell, its secure store's. */
+export async function stored(page: Page, key: string): Promise<string | null> {
+  const shell = shells.get(page);
+  if (shell) return shell.keystore.get(`velmora_${key}`) ?? null;
   return page.evaluate((k) => localStorage.getItem(`velmora_${k}`), key);
 }
 
-/** Stores settings before any script of the page runs, on every load of this page. */
+/**
+ * Stores settings before any script of the page runs, on every load of this page; inside the
+ * Android shell, in its secure store.
+ */
 export async function seed(page: Page, entries: Record<string, string>): Promise<void> {
+  const shell = shells.get(page);
+  if (shell) {
+    for (const [k, v] of Object.entries(entries)) shell.keystore.set(`velmora_${k}`, v);
+    return;
+  }
   await page.addInitScript((e) => {
     for (const [k, v] of Object.entries(e)) localStorage.setItem(`velmora_${k}`, v);
   }, entries);
+}
+
+/** Takes a stored setting away before the page's next load, wherever `seed` put it. */
+export async function forget(page: Page, key: string): Promise<void> {
+  const shell = shells.get(page);
+  if (shell) {
+    shell.keystore.delete(`velmora_${key}`);
+    return;
+  }
+  await page.addInitScript((k) => localStorage.removeItem(`velmora_${k}`), key);
+}
+
+/**
+ * Lets pages the test answers itself reach the loopback operator service. Chromium that keeps
+ * outside pages from the local network knows this permission; an engine that does not know it
+ * has no such barrier either.
+ */
+export async function grantLocalNetworkAccess(context: BrowserContext): Promise<void> {
+  try {
+    await context.grantPermissions(['local-network-access']);
+  } catch (error) {
+    if (!/unknown permission/i.test(String(error))) throw error;
+  }
 }
 
 /** The disclosure accepted earlier, so no dialog opens at start-up. */
@@ -131,7 +174,35 @@ type OpenHome = (query?: string, stored?: Record<string, string>) => Promise<Hom
 
 export type Home = ReturnType<typeof home>;
 
-export const test = base.extend<{ openHome: OpenHome }>({
+export interface ShellOptions {
+  /**
+   * Where tests of the browser build run the app: in the browser as it is, or inside the
+   * scripted Android shell (the phone's path, for engines that exist only as a WebView).
+   */
+  shell: 'browser' | 'android';
+}
+
+export const test = base.extend<{ openHome: OpenHome; engine: undefined } & ShellOptions>({
+  shell: ['browser', { option: true }],
+  page: async ({ page, shell, locale }, use) => {
+    if (shell === 'android') {
+      // The WebView's locale is the system's, the one the Device plugin answers too.
+      const language = new Intl.Locale(locale ?? 'en-US').language;
+      shells.set(page, await new AndroidPlatform({ language }).install(page));
+    }
+    await use(page);
+    // Whatever the test looked at, the app asked the shell nothing it does not have.
+    expect(shells.get(page)?.unexpected ?? []).toEqual([]);
+    expect(shells.get(page)?.jsErrors ?? []).toEqual([]);
+  },
+  // Each test's report names the engine it ran on: the run's closing line lists them.
+  engine: [
+    async ({ browser }, use, testInfo) => {
+      testInfo.annotations.push({ type: 'engine', description: `Chromium ${browser.version()}` });
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   openHome: async ({ page }, use) => {
     await use(async (query = '', stored = consented) => {
       await seed(page, stored);

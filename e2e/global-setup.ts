@@ -6,8 +6,11 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { startOperatorService } from '../dev/operator-service.ts';
 import { serveStatic } from '../dev/static-server.ts';
+import { ensureEngine, OLD_ENGINES } from '../scripts/lib.mjs';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // The old engines' browsers, unpacked from their packages on the first run.
+  await Promise.all(OLD_ENGINES.map(ensureEngine));
   const apiKey = randomBytes(32).toString('hex');
   const operator = await startOperatorService({ apiKey });
   // One folder per run: runs side by side must not build over each other.

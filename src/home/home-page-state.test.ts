@@ -300,6 +300,22 @@ describe('provisioning failures during a tap', () => {
     },
   );
 
+  it('a platform that cannot make keys at all: down with its own words, or the earlier configuration', async () => {
+    const unavailable = { code: 'UNAVAILABLE', message: 'Needs a newer browser' };
+    const w = await startedWorld();
+    w.plugin.fail('generateKeyPair', unavailable);
+    await tap(w);
+    expect(w.state.vpnState).toBe('down');
+    expect(w.state.errorText).toBe(isolate('Needs a newer browser'));
+    expect(w.plugin.methods).not.toContain('connect');
+
+    const earlier = await startedWorld({ wg_config: 'earlier' });
+    earlier.plugin.fail('generateKeyPair', unavailable);
+    await tap(earlier);
+    expect(sentConfig(earlier)).toEqual({ config: 'earlier' });
+    expect(earlier.state.errorText).toBeUndefined();
+  });
+
   it.each(failures)('%s with an earlier configuration: connects with it', async (_, fail) => {
     const w = await startedWorld({ wg_config: 'earlier' });
     fail(w);

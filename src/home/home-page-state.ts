@@ -185,6 +185,12 @@ export class HomePageState implements ReactiveController {
           return;
         }
         if (fallback === undefined) {
+          // A platform that cannot make keys at all (a browser too old for them) says why;
+          // no network would help.
+          if (error instanceof PlatformError && error.code === 'UNAVAILABLE') {
+            this._show({ vpnState: 'down', error: channelLine(error) });
+            return;
+          }
           const key = error instanceof StoreError ? 'err_store' : 'err_net';
           this._show({ vpnState: 'down', error: ownLine(key) });
           return;

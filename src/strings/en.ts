@@ -23,6 +23,8 @@ export const en = {
   err_store: "This phone's storage could not be used. Free up some storage space and try again.",
   err_other_tab:
     'Velmora is open in another tab, which keeps its connection settings. Use that tab, or close it and try again.',
+  err_keys_browser:
+    'Making the connection keys needs a newer browser. Update this browser, or use another one.',
   err_store_config:
     'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
   consent_title: 'Before you start',

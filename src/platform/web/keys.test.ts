@@ -1,6 +1,11 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLang } from '../../strings/strings.ts';
 import { generateWireGuardKeyPair } from './keys.ts';
+
+afterEach(() => {
+  appLang.value = 'ar';
+});
 
 // PKCS#8 wrapping of a raw X25519 private key, so node:crypto can derive its public key.
 const PKCS8_X25519 = Buffer.from('302e020100300506032b656e04220420', 'hex');
@@ -34,5 +39,34 @@ describe('generateWireGuardKeyPair', () => {
       code: 'UNAVAILABLE',
       message: 'Key generation needs a secure (HTTPS) page',
     });
+  });
+
+  // What a browser whose WebCrypto predates X25519 answers (Chromium 111 says "Unrecognized
+  // name."); any other failure is not about the browser's age and goes on as it came.
+  it.each([
+    [
+      'en',
+      'Making the connection keys needs a newer browser. Update this browser, or use another one.',
+    ],
+    ['ar', 'يتطلب إنشاء مفاتيح الاتصال متصفحًا أحدث. حدّث هذا المتصفح أو استخدم متصفحًا آخر.'],
+  ] as const)(
+    'says in %s that an engine without X25519 needs a newer browser',
+    async (lang, message) => {
+      appLang.value = lang;
+      const old = {
+        generateKey: () =>
+          Promise.reject(new DOMException('Unrecognized name.', 'NotSupportedError')),
+      } as unknown as SubtleCrypto;
+      await expect(generateWireGuardKeyPair(old)).rejects.toMatchObject({
+        code: 'UNAVAILABLE',
+        message,
+      });
+    },
+  );
+
+  it('passes other failures of key generation on unchanged', async () => {
+    const failure = new DOMException('busy', 'OperationError');
+    const broken = { generateKey: () => Promise.reject(failure) } as unknown as SubtleCrypto;
+    await expect(generateWireGuardKeyPair(broken)).rejects.toBe(failure);
   });
 });

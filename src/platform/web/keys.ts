@@ -1,3 +1,4 @@
+import { t } from '../../strings/strings.ts';
 import type { KeyPairResult } from '../definitions.ts';
 import { StandInError } from './errors.ts';
 
@@ -13,9 +14,17 @@ export async function generateWireGuardKeyPair(
 ): Promise<Required<KeyPairResult>> {
   // Browsers offer WebCrypto only to secure pages (HTTPS or loopback).
   if (!subtle) throw new StandInError('UNAVAILABLE', 'Key generation needs a secure (HTTPS) page');
-  const pair = (await subtle.generateKey({ name: 'X25519' }, true, [
-    'deriveBits',
-  ])) as CryptoKeyPair;
+  let pair: CryptoKeyPair;
+  try {
+    pair = (await subtle.generateKey({ name: 'X25519' }, true, ['deriveBits'])) as CryptoKeyPair;
+  } catch (error) {
+    // WebCrypto gained X25519 long after the oldest engines the app runs on; on a phone the
+    // platform makes the keys, so only a browser this old gets here.
+    if ((error as { name?: unknown } | null)?.name === 'NotSupportedError') {
+      throw new StandInError('UNAVAILABLE', t('err_keys_browser'));
+    }
+    throw error;
+  }
   // JWK carries both halves; raw export of a private X25519 key is not supported everywhere.
   const jwk = await subtle.exportKey('jwk', pair.privateKey);
   if (typeof jwk.d !== 'string' || typeof jwk.x !== 'string') {
