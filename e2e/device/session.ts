@@ -7,6 +7,7 @@ import {
   AndroidPlatform,
   type BridgeCall,
   type DeviceState,
+  ORIGIN,
   TUNNEL,
   wireGuardKeyPair,
 } from './android-platform.ts';
@@ -30,8 +31,15 @@ export async function openOnDevice(
   const session: DeviceSession = { page, platform, console: [], requests: [] };
   page.on('console', (m) => session.console.push(m.text()));
   page.on('request', (r) => session.requests.push(r.url()));
-  await platform.install(page, install);
-  await page.goto(`${appUrl()}/`);
+  // The routed page has no address of its own, so Chromium counts it as from outside this
+  // machine and asks before it may reach the loopback operator service; on a phone the operator
+  // is the outside one. A Chromium that predates the permission has nothing to grant.
+  await page
+    .context()
+    .grantPermissions(['local-network-access'], { origin: ORIGIN })
+    .catch(() => {});
+  await platform.install(page, { ...install, from: appUrl() });
+  await page.goto(`${ORIGIN}/`);
   await expect(page.locator('home-page').first()).toBeAttached();
   return session;
 }

@@ -1,3 +1,4 @@
+import { keepBackAction } from '../platform/back-action.ts';
 import { lazy } from '../platform/lazy.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { isNativeShell } from '../platform/native.ts';
@@ -23,6 +24,8 @@ function makeSharedPorts(): Omit<HomePorts, 'ui'> {
   const client = lazy(() =>
     import('../service/api.ts').then((m) => ({ api: new m.Api(baseUrl, apiKey) })),
   );
+  // From the start: with no overlay open, back leaves the app.
+  keepBackAction();
   return {
     api: { register: async (publicKey) => (await client()).api.register(publicKey) },
     channel: tunnelChannel(),

@@ -21,6 +21,8 @@ export const en = {
   err_store: "This phone's storage could not be used. Free up some storage space and try again.",
   err_other_tab:
     'Velmora is open in another tab, which keeps its connection settings. Use that tab, or close it and try again.',
+  err_no_tunnel:
+    'This copy of Velmora cannot start the tunnel: its VPN part is missing. Install Velmora again from its official source.',
   err_store_config:
     'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
   consent_title: 'Before you start',
