@@ -55,9 +55,9 @@ export function basePluginMethods(): Map<string, ReturnType> {
 /** The plugins Bridge.registerAllPlugins registers by itself, before the app's. */
 export function bridgePlugins(): JavaPlugin[] {
   const bridge = readFileSync(join(CORE_JAVA(), 'Bridge.java'), 'utf8');
-  return [...bridge.matchAll(/this\.registerPlugin\(com\.getcapacitor\.plugin\.(\w+)\.class\)/g)].map(
-    (m) => readJavaPlugin(join(CORE_JAVA(), 'plugin', `${m[1]}.java`)),
-  );
+  return [
+    ...bridge.matchAll(/this\.registerPlugin\(com\.getcapacitor\.plugin\.(\w+)\.class\)/g),
+  ].map((m) => readJavaPlugin(join(CORE_JAVA(), 'plugin', `${m[1]}.java`)));
 }
 
 function javaFiles(dir: string): string[] {
@@ -96,7 +96,9 @@ export function nullAnswer(plugin: JavaPlugin, method: string): Record<string, n
   const body = plugin.bodies.get(method);
   if (body === undefined) throw new Error(`${plugin.name} has no method ${method}`);
   const members = [
-    ...body.matchAll(/\.put\(\s*"(\w+)"\s*,\s*(\w+)\s*!=\s*null\s*\?\s*\2\s*:\s*JSObject\.NULL\s*\)/g),
+    ...body.matchAll(
+      /\.put\(\s*"(\w+)"\s*,\s*(\w+)\s*!=\s*null\s*\?\s*\2\s*:\s*JSObject\.NULL\s*\)/g,
+    ),
   ].map((m) => m[1]!);
   if (members.length === 0) return undefined;
   // Every other member would be there too; none is expected beside them.
