@@ -75,7 +75,7 @@ test('back with the disclosure open from a tap closes it, answering no, and the 
   await expect(disclosure).toBeVisible();
   await platform.back();
   await expect(disclosure).toBeHidden();
-  expect(await settled(page)).toMatchObject({
+  expect(await settled(page, undefined, platform)).toMatchObject({
     status: 'Not connected',
     error: 'You need to accept the disclosure to start the tunnel.',
   });
@@ -140,7 +140,10 @@ test.describe('the VPN consent dialog during the first "connect"', () => {
         status.release({ resolve: { status: 'down' } });
         await answered(platform, 'status', 2);
       }
-      expect(await settled(page)).toMatchObject({ status: 'Connected', error: null });
+      expect(await settled(page, undefined, platform)).toMatchObject({
+        status: 'Connected',
+        error: null,
+      });
       expect(platform.tunnel).toBe('up');
       expect(platform.vpnPermission).toBe(true);
     });

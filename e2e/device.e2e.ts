@@ -143,11 +143,7 @@ test('the support link goes to the platform to open', async ({ page }) => {
 
 test("on a WebView without document-start scripts, the shell's script written into the page runs under its CSP", async ({
   page,
-  context,
 }) => {
-  // A page the test answers itself counts as from outside this machine, and Chromium would keep
-  // it from the loopback operator service; on a phone the operator is the outside one.
-  await context.grantPermissions(['local-network-access']);
   const device = await openOnDevice(page, {}, { intoHtml: true });
   const { platform } = device;
   await button(page, 'I agree').click();

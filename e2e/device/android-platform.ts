@@ -383,6 +383,18 @@ export class AndroidPlatform {
     );
   }
 
+  /** Calls still waiting for their answer (listeners and calls that want none aside). */
+  unanswered(): BridgeCall[] {
+    const answered = new Set(this.replies.filter((r) => !r.save).map((r) => r.callbackId));
+    return this.calls.filter(
+      (c) =>
+        c.methodName !== 'addListener' &&
+        c.methodName !== 'removeListener' &&
+        c.callbackId !== '-1' &&
+        !answered.has(c.callbackId),
+    );
+  }
+
   /** Listeners of the current page, by plugin and event. */
   listening(pluginId: string, eventName: string): number {
     return this.liveListeners(pluginId, eventName).length;
