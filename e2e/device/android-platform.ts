@@ -180,6 +180,7 @@ export class AndroidPlatform {
 
   private readonly overrides = new Map<string, (call: BridgeCall) => NativeAnswer | undefined>();
   private readonly holds = new Map<string, Held>();
+  private page: Page | undefined;
   private readonly listeners = new Map<string, Listener>();
   private currentDoc = '';
   private readonly plugins: Record<string, ScriptedPlugin>;
@@ -534,8 +535,6 @@ export class AndroidPlatform {
       (l) => l.pluginId === pluginId && l.eventName === eventName && l.doc === this.currentDoc,
     );
   }
-
-  private page: Page | undefined;
 
   private async receive(page: Page, frame: Frame, doc: string, message: string): Promise<void> {
     if (frame !== page.mainFrame()) {
