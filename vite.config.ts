@@ -61,6 +61,10 @@ function contentSecurityPolicy(baseUrl: string, scripts: string[], styles: strin
     `connect-src ${new URL(baseUrl).origin}`,
     "object-src 'none'",
     "base-uri 'none'",
+    // The app submits no form anywhere (the dialog's form closes it, which is no submission)
+    // and frames nothing: an injected form or frame gets nowhere.
+    "form-action 'none'",
+    "frame-src 'none'",
   ].join('; ');
 }
 

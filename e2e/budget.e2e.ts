@@ -1,6 +1,6 @@
 import { FIRST_LOAD_WEIGHT_BYTES, STARTUP_WEIGHT_BYTES } from '../bench/targets.ts';
 import { type Chunk, describeChunks, recordTransfer, totalBytes } from '../bench/weight.ts';
-import { appUrl, consented, expect, type Page, seed, test } from './fixtures.ts';
+import { appUrl, consented, expect, type Page, seed, stored, test } from './fixtures.ts';
 
 /** Everything the load transfers until the page has settled: HTML, JS and any CSS. */
 async function weigh(page: Page, settled: () => Promise<void>): Promise<Chunk[]> {
@@ -67,8 +67,9 @@ for (const [locale, lang, dir] of [
         }),
       );
       expect(directives.get('default-src')).toEqual(["'self'"]);
-      expect(directives.get('object-src')).toEqual(["'none'"]);
-      expect(directives.get('base-uri')).toEqual(["'none'"]);
+      for (const name of ['object-src', 'base-uri', 'form-action', 'frame-src']) {
+        expect(directives.get(name), name).toEqual(["'none'"]);
+      }
       for (const name of ['script-src', 'style-src']) {
         const sources = directives.get(name) ?? [];
         expect(sources[0], name).toBe("'self'");
@@ -83,6 +84,10 @@ for (const [locale, lang, dir] of [
         lang,
         dir,
       ]);
+      // The dialog's answer comes through its form: no submission, so form-action lets it be.
+      await page.locator('consent-dialog md-filled-button').click();
+      await expect(page.locator('consent-dialog md-dialog[open]')).toHaveCount(0);
+      await expect.poll(() => stored(page, 'disclosure_v1')).toBe('1');
       const violations = await page.evaluate(
         () => (window as unknown as { __csp: string[] }).__csp,
       );

@@ -6,7 +6,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { type StaticServer, serveStatic } from '../dev/static-server.ts';
-import { AndroidPlatform } from './device/android-platform.ts';
+import { AndroidPlatform, ORIGIN } from './device/android-platform.ts';
 import { expect, test } from './fixtures.ts';
 
 const outDir = join(process.cwd(), '.velmora', `e2e-android-${process.pid}`);
@@ -57,8 +57,8 @@ test('without the shell, the disclosure and the keys are kept nowhere', async ({
 });
 
 test('inside the shell, the acceptance goes to the native store', async ({ page }) => {
-  const platform = await new AndroidPlatform().install(page);
-  await page.goto(`${app.url}/`);
+  const platform = await new AndroidPlatform().install(page, { from: app.url });
+  await page.goto(`${ORIGIN}/`);
   const agree = page.getByRole('button', { name: 'I agree' });
   await expect(agree).toBeVisible();
   await agree.click();

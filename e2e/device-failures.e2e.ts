@@ -248,19 +248,19 @@ function storedEntries(stored: Stored): Record<string, string> {
   return provisionedDevice();
 }
 
-async function act(page: Page, flow: Flow): Promise<Outcome> {
+async function act(page: Page, flow: Flow, platform?: AndroidPlatform): Promise<Outcome> {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   if (flow === 'agree') {
     await expect(page.getByRole('dialog', { name: 'Before you start' })).toBeVisible();
     await button('I agree').click();
-    return settled(page);
+    return settled(page, undefined, platform);
   }
-  const before = await settled(page);
+  const before = await settled(page, undefined, platform);
   if (flow === 'start') return before;
   if (flow === 'connect') await button('Not connected').click();
   if (flow === 'disconnect') await button('Connected').click();
   if (flow === 'support') await button('Contact support').click();
-  return settled(page);
+  return settled(page, undefined, platform);
 }
 
 async function onDevice(browser: Browser, c: Case): Promise<Outcome> {
@@ -277,7 +277,7 @@ async function onDevice(browser: Browser, c: Case): Promise<Outcome> {
     );
     const page = await context.newPage();
     await openOnDevice(page, platform);
-    const result = await act(page, c.flow);
+    const result = await act(page, c.flow, platform);
     c.after?.(platform);
     expect(platform.unexpected).toEqual([]);
     expect(platform.jsErrors).toEqual([]);

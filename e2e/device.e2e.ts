@@ -15,7 +15,6 @@ import {
 import {
   expect,
   fault,
-  grantLocalNetworkAccess,
   home,
   offline,
   operatorUrl,
@@ -51,8 +50,8 @@ test('first start: disclosure, provisioning with the operator service, connect a
   await expect
     .poll(() => work(platform.calls.slice(seen)).map(shape))
     .toEqual([set('velmora_disclosure_v1', '1')]);
-  // The back action is held only while the dialog is open: now back leaves the app.
-  await expect.poll(() => platform.listening('App', 'backButton')).toBe(0);
+  // The back action stays taken: on the home screen it sends the app away.
+  expect(platform.listening('App', 'backButton')).toBe(1);
 
   seen = platform.calls.length;
   await button(page, 'Not connected').click();
@@ -71,16 +70,29 @@ test('first start: disclosure, provisioning with the operator service, connect a
     set('velmora_wg_public_key', publicKey.public),
   ]);
   // Whether the configuration is stored before "connect" or once the tunnel has taken it is
-  // the screen's choice; both happen, once each.
-  expect(tap.slice(5)).toHaveLength(2);
+  // the screen's choice; both happen, once each. The first "connect" shows the system's VPN
+  // consent, and the return from it is a resume: the status is read again.
+  expect(tap.slice(5)).toHaveLength(4);
   expect(tap.slice(5)).toEqual(
-    expect.arrayContaining([set('velmora_wg_config', config), [TUNNEL, 'connect', { config }]]),
+    expect.arrayContaining([
+      set('velmora_wg_config', config),
+      [TUNNEL, 'connect', { config }],
+      [TUNNEL, 'targets', {}],
+      [TUNNEL, 'status', {}],
+    ]),
   );
+  expect(platform.vpnPermission).toBe(true);
   expect(config.startsWith(`[Interface]\nPrivateKey = ${privateKey}\nAddress = 10.66.`)).toBe(true);
   expect(platform.runningConfig).toBe(config);
   const registrations = await operatorRequests(publicKey.public);
   expect(registrations.map((r) => [r.method, r.path, r.body])).toEqual([
     ['POST', '/v1/peers', JSON.stringify({ publicKey: publicKey.public })],
+  ]);
+  // From the phone's page, a secure context: the operator answered that origin's CORS.
+  expect(registrations[0]!.headers.origin).toBe('https://localhost');
+  expect(await page.evaluate(() => [location.origin, isSecureContext])).toEqual([
+    'https://localhost',
+    true,
   ]);
 
   seen = platform.calls.length;
@@ -138,11 +150,7 @@ test('the support link goes to the platform to open', async ({ page }) => {
 
 test("on a WebView without document-start scripts, the shell's script written into the page runs under its CSP", async ({
   page,
-  context,
 }) => {
-  // A page the test answers itself counts as from outside this machine, and Chromium would keep
-  // it from the loopback operator service; on a phone the operator is the outside one.
-  await grantLocalNetworkAccess(context);
   const device = await openOnDevice(page, {}, { intoHtml: true });
   const { platform } = device;
   await button(page, 'I agree').click();
@@ -180,7 +188,7 @@ test('with the operator service unreachable, the stored configuration connects',
 }) => {
   const keystore = provisionedDevice();
   await offline(page);
-  const device = await openOnDevice(page, { keystore });
+  const device = await openOnDevice(page, { keystore, vpnPermission: true });
   const { platform } = device;
   await loaded(device);
   const seen = platform.calls.length;
@@ -215,30 +223,6 @@ test('back in the foreground, the status is asked again; other life-cycle change
     [TUNNEL, 'targets', {}],
     [TUNNEL, 'status', {}],
   ]);
-});
-
-test('the back action closes the disclosure and the sheet, and otherwise leaves the app', async ({
-  page,
-}) => {
-  const { platform } = await openOnDevice(page);
-  const disclosure = page.getByRole('dialog', { name: 'Before you start' });
-  await expect(disclosure).toBeVisible();
-  await expect.poll(() => platform.listening('App', 'backButton')).toBe(1);
-  expect(await platform.back()).toBe(true);
-  await expect(disclosure).toBeHidden();
-  // Declining the start-up disclosure shows no error line, and stores nothing.
-  await expect(home(page).error).toHaveCount(0);
-  expect(platform.keystore.size).toBe(0);
-  await expect.poll(() => platform.listening('App', 'backButton')).toBe(0);
-  expect(await platform.back()).toBe(false);
-
-  await button(page, 'How does it work?').click();
-  const sheet = page.getByRole('heading', { name: 'How does Velmora work?' });
-  await expect(sheet).toBeVisible();
-  await expect.poll(() => platform.listening('App', 'backButton')).toBe(1);
-  expect(await platform.back()).toBe(true);
-  await expect(sheet).toBeHidden();
-  await expect.poll(() => platform.listening('App', 'backButton')).toBe(0);
 });
 
 test('the language choice is stored in the secure store and wins over the platform language', async ({

@@ -56,6 +56,12 @@ function parse(value: string | undefined): URL | undefined {
   }
 }
 
+/**
+ * The hosts of WhatsApp's click-to-chat links: the only ones the support link may name, and so
+ * the only ones the tunnel plugin's "openUrl" opens.
+ */
+export const SUPPORT_HOSTS = ['wa.me', 'api.whatsapp.com'] as const;
+
 function isClickToChat(value: string | undefined): boolean {
   const url = parse(value);
   if (url?.protocol !== 'https:' || url.username || url.password || url.port) return false;

@@ -20,6 +20,7 @@ import { dirname, join } from 'node:path';
 import type { Frame, Page } from '@playwright/test';
 import capacitorConfig from '../../capacitor.config.ts';
 import { parseTunnelConfig } from '../../src/platform/web/wg-config.ts';
+import { SUPPORT_HOSTS } from '../../src/settings-check.ts';
 
 /** One message the page posted to `androidBridge`, as MessageHandler.postMessage reads it. */
 export interface BridgeCall {
@@ -48,7 +49,7 @@ export type NativeAnswer =
   | { resolve: Record<string, unknown> | undefined }
   | { reject: { message?: string; code?: string } };
 
-type Method = (call: BridgeCall) => NativeAnswer;
+type Method = (call: BridgeCall) => NativeAnswer | Promise<NativeAnswer>;
 
 interface PluginHeader {
   name: string;
@@ -62,6 +63,11 @@ interface ScriptedPlugin {
 
 /** The tunnel service channel's plugin id, as registered by the app and by the native plugin. */
 export const TUNNEL = 'corvane.velmora/vpn';
+
+/** The page's origin in the shell (capacitor.config.ts: `server.androidScheme`, `hostname`). */
+export const ORIGIN = `${capacitorConfig.server?.androidScheme ?? 'https'}://${
+  capacitorConfig.server?.hostname ?? 'localhost'
+}`;
 
 const resolve = (data?: Record<string, unknown>): NativeAnswer => ({ resolve: data });
 const reject = (message: string | undefined, code?: string): NativeAnswer => ({
@@ -106,7 +112,17 @@ export interface DeviceState {
   tunnel?: 'up' | 'down';
   /** Installed target apps; empty means WhatsApp is not installed. */
   targets?: string[];
+  /**
+   * Whether the user allowed the app's VPN before (VpnService.prepare gives null). Without it, the
+   * first "connect" shows the system's consent dialog, which the user allows here.
+   */
+  vpnPermission?: boolean;
+  /** False for a shell built without the tunnel plugin: the page finds no such plugin. */
+  tunnelPlugin?: boolean;
 }
+
+/** How the app left the foreground through the App plugin. */
+export type Leaving = 'minimizeApp' | 'exitApp';
 
 interface Listener {
   pluginId: string;
@@ -139,11 +155,18 @@ export class AndroidPlatform {
   runningConfig: string | undefined;
   /** Every private key the platform has made, for checks that it goes nowhere else. */
   readonly privateKeys: string[] = [];
-  /** Links handed to "openUrl". */
+  /** Links "openUrl" opened (handed to the system); refused ones are not here. */
   readonly opened: string[] = [];
+  vpnPermission: boolean;
+  /** The activity is in the foreground (between onResume and onPause). */
+  active = true;
+  /** Each time the app sent itself away: "minimizeApp" or "exitApp". */
+  readonly left: Leaving[] = [];
 
   /** Every plugin call the page posted, in order. */
   readonly calls: BridgeCall[] = [];
+  /** The events the plugins fired, by name, in order (listened to or not). */
+  readonly events: string[] = [];
   /** Every answer sent back, in order. */
   readonly replies: BridgeReply[] = [];
   /** Calls of plugins or methods this platform does not have. */
@@ -156,6 +179,8 @@ export class AndroidPlatform {
   readonly globals = injectedGlobals();
 
   private readonly overrides = new Map<string, (call: BridgeCall) => NativeAnswer | undefined>();
+  private readonly holds = new Map<string, Held>();
+  private page: Page | undefined;
   private readonly listeners = new Map<string, Listener>();
   private currentDoc = '';
   private readonly plugins: Record<string, ScriptedPlugin>;
@@ -165,8 +190,9 @@ export class AndroidPlatform {
     this.language = state.language ?? 'en';
     this.tunnel = state.tunnel ?? 'down';
     this.targets = state.targets ?? ['com.whatsapp'];
+    this.vpnPermission = state.vpnPermission ?? false;
     this.plugins = {
-      [TUNNEL]: this.tunnelPlugin(),
+      ...(state.tunnelPlugin === false ? {} : { [TUNNEL]: this.tunnelPlugin() }),
       SecureStorage: this.secureStoragePlugin(),
       App: this.appPlugin(),
       Device: this.devicePlugin(),
@@ -204,7 +230,8 @@ export class AndroidPlatform {
           return resolve(pair);
         },
         // options { config }: the whole WireGuard configuration text. Resolves once the tunnel
-        // is up; rejects with a short message for the user (the app shows it unchanged).
+        // is up; rejects with a short message for the user (the app shows it unchanged). The
+        // first time, the system's VPN consent comes before (see `beforeAnswer`).
         connect: ({ options }) => {
           if (typeof options.config !== 'string') {
             return reject('Invalid tunnel configuration: none was given', 'INVALID_CONFIG');
@@ -229,12 +256,12 @@ export class AndroidPlatform {
         status: () => resolve({ status: this.tunnel }),
         // options {} -> { targets: package names }; [] means WhatsApp is not installed.
         targets: () => resolve({ targets: [...this.targets] }),
-        // options { url } -> { opened }: https links only.
+        // options { url } -> { opened }: only what the contract lets through is handed on.
         openUrl: ({ options }) => {
           const url = typeof options.url === 'string' ? options.url : '';
-          const https = /^https:\/\//i.test(url);
-          if (https) this.opened.push(url);
-          return resolve({ opened: https });
+          const open = mayOpen(url);
+          if (open) this.opened.push(url);
+          return resolve({ opened: open });
         },
       },
     };
@@ -287,15 +314,24 @@ export class AndroidPlatform {
     };
   }
 
-  /** com.capacitorjs.plugins.app.AppPlugin: the app uses its "resume" and "backButton" events. */
+  /**
+   * com.capacitorjs.plugins.app.AppPlugin: the app uses its "resume" and "backButton" events and
+   * "minimizeApp". Leaving answers first and then takes the activity through onPause and onStop
+   * (moveTaskToBack, finish), as the system does once the call has returned.
+   */
   private appPlugin(): ScriptedPlugin {
+    const leave = (how: Leaving) => () => {
+      this.left.push(how);
+      setTimeout(() => void this.background());
+      return resolve();
+    };
     return {
       methods: {
-        getState: () => resolve({ isActive: true }),
-        exitApp: null,
+        getState: () => resolve({ isActive: this.active }),
+        exitApp: leave('exitApp'),
         getInfo: null,
         getLaunchUrl: null,
-        minimizeApp: null,
+        minimizeApp: leave('minimizeApp'),
         toggleBackButtonHandler: null,
         getAppLanguage: null,
       },
@@ -330,10 +366,33 @@ export class AndroidPlatform {
     );
   }
 
+  /**
+   * Holds the answers of one method: its calls wait (the native side still working) until the
+   * test releases them. Calls after the release are answered at once again.
+   */
+  hold(pluginId: string, methodName: string): Held {
+    const key = `${pluginId}.${methodName}`;
+    const held = new Held(() => this.holds.delete(key));
+    this.holds.set(key, held);
+    return held;
+  }
+
   /** The calls of one plugin (and method), without the listener bookkeeping. */
   callsTo(pluginId: string, methodName?: string): BridgeCall[] {
     return this.calls.filter(
       (c) => c.pluginId === pluginId && (methodName === undefined || c.methodName === methodName),
+    );
+  }
+
+  /** Calls still waiting for their answer (listeners and calls that want none aside). */
+  unanswered(): BridgeCall[] {
+    const answered = new Set(this.replies.filter((r) => !r.save).map((r) => r.callbackId));
+    return this.calls.filter(
+      (c) =>
+        c.methodName !== 'addListener' &&
+        c.methodName !== 'removeListener' &&
+        c.callbackId !== '-1' &&
+        !answered.has(c.callbackId),
     );
   }
 
@@ -347,6 +406,7 @@ export class AndroidPlatform {
    * many there were.
    */
   async notify(pluginId: string, eventName: string, data?: Record<string, unknown>) {
+    this.events.push(eventName);
     const targets = this.liveListeners(pluginId, eventName);
     for (const l of targets) {
       await this.send(l.frame, {
@@ -361,24 +421,44 @@ export class AndroidPlatform {
     return targets.length;
   }
 
-  /** The user leaves the app: AppPlugin sends "appStateChange" and then "pause". */
+  /**
+   * The user leaves the app: onPause ("pause"), then onStop ("appStateChange" inactive).
+   * Nothing when the activity is in the background already.
+   */
   async background(): Promise<void> {
-    await this.notify('App', 'appStateChange', { isActive: false });
+    if (!this.active) return;
+    this.active = false;
     await this.notify('App', 'pause');
+    await this.notify('App', 'appStateChange', { isActive: false });
   }
 
-  /** The user comes back: "appStateChange", then "resume" (sent only after a pause). */
+  /** The user comes back: onResume fires "appStateChange", then "resume" (only after a pause). */
   async foreground(): Promise<void> {
+    if (this.active) return;
+    this.active = true;
     await this.notify('App', 'appStateChange', { isActive: true });
     await this.notify('App', 'resume');
   }
 
   /**
-   * The system back action. With a "backButton" listener the App plugin hands it to the page;
-   * without one the activity finishes (the app is left). Returns whether the page got it.
+   * The system back action, as AppPlugin's always-enabled OnBackPressedCallback takes it: with a
+   * "backButton" listener the page gets the event (and the document a "backbutton" event);
+   * without one the WebView would go back in its history, which the app's one page never has:
+   * nothing happens, and the app stays. Returns whether the page got it.
    */
   async back(): Promise<boolean> {
-    return (await this.notify('App', 'backButton', { canGoBack: false })) > 0;
+    const got = (await this.notify('App', 'backButton', { canGoBack: false })) > 0;
+    if (got && this.page) {
+      await this.page
+        .mainFrame()
+        .evaluate(() => {
+          const cap = (window as { Capacitor?: { triggerEvent?(e: string, t: string): void } })
+            .Capacitor;
+          cap?.triggerEvent?.('backbutton', 'document');
+        })
+        .catch(() => {});
+    }
+    return got;
   }
 
   /**
@@ -386,29 +466,55 @@ export class AndroidPlatform {
    * A WebView with document-start scripts gets Capacitor's script that way; an older one gets it
    * written into the HTML of each page, as Capacitor's local server does (JSInjector), where the
    * page's Content-Security-Policy applies to it.
+   *
+   * With `from`, the shell's origin (`ORIGIN`, https://localhost) serves the files found there,
+   * as the WebView's local server serves the bundle: the page is the phone's secure context, and
+   * the operator service sees the phone's origin. Only that origin is routed; requests to the
+   * operator service go out as they would.
    */
-  async install(page: Page, { intoHtml = false } = {}): Promise<this> {
+  async install(
+    page: Page,
+    { intoHtml = false, from }: { intoHtml?: boolean; from?: string } = {},
+  ): Promise<this> {
+    this.page = page;
     await page.exposeBinding('__velmoraAndroid', ({ frame }, doc: string, message: string) =>
       this.receive(page, frame, doc, message),
     );
-    if (!intoHtml) {
-      await page.addInitScript({ content: `${webViewObjects()}\n\n${this.shellScript()}` });
-      return this;
-    }
-    await page.addInitScript({ content: webViewObjects() });
-    // Pages only: routing the operator service's requests would change how their CORS runs.
-    await page.route(isPage, async (route) => {
-      if (route.request().resourceType() !== 'document') return route.fallback();
-      const response = await route.fetch();
-      const html = await response.text();
+    await page.addInitScript({
+      content: intoHtml ? webViewObjects() : `${webViewObjects()}\n\n${this.shellScript()}`,
+    });
+    const inject = (html: string) => {
       const script = `<script type="text/javascript">${this.shellScript()}</script>`;
       const at = html.includes('<head>')
         ? html.indexOf('<head>') + '<head>'.length
         : html.indexOf('</head>');
       // Without either tag Capacitor injects nothing ("Unable to inject Capacitor").
-      const body = at < 0 ? html : `${html.slice(0, at)}\n${script}\n${html.slice(at)}`;
-      return route.fulfill({ response, body });
-    });
+      return at < 0 ? html : `${html.slice(0, at)}\n${script}\n${html.slice(at)}`;
+    };
+    if (from !== undefined) {
+      await page.route(`${ORIGIN}/**`, async (route) => {
+        const asked = new URL(route.request().url());
+        const response = await fetch(`${from}${asked.pathname}${asked.search}`);
+        const type = response.headers.get('content-type') ?? 'application/octet-stream';
+        const isDocument = route.request().resourceType() === 'document' && isPage(asked);
+        const body =
+          intoHtml && isDocument
+            ? inject(await response.text())
+            : Buffer.from(await response.arrayBuffer());
+        return route.fulfill({
+          status: response.status,
+          headers: { 'content-type': type, 'cache-control': 'no-store' },
+          body,
+        });
+      });
+    } else if (intoHtml) {
+      // Pages only: routing the operator service's requests would change how their CORS runs.
+      await page.route(isPage, async (route) => {
+        if (route.request().resourceType() !== 'document') return route.fallback();
+        const response = await route.fetch();
+        return route.fulfill({ response, body: inject(await response.text()) });
+      });
+    }
     return this;
   }
 
@@ -452,7 +558,13 @@ export class AndroidPlatform {
       callbackId: String(posted.callbackId),
     };
     this.calls.push(call);
-    const answer = this.dispatch(call, doc, frame);
+    let answer = this.bookkeeping(call, doc, frame);
+    if (answer === null) {
+      await this.beforeAnswer(call);
+      const held = this.holds.get(`${call.pluginId}.${call.methodName}`);
+      const given = held ? await held.wait(call) : undefined;
+      answer = given ?? (await this.dispatch(call));
+    }
     // PluginCall.CALLBACK_ID_DANGLING: nothing is sent back.
     if (answer === undefined || call.callbackId === '-1') return;
     await this.send(frame, {
@@ -466,7 +578,31 @@ export class AndroidPlatform {
     });
   }
 
-  private dispatch(call: BridgeCall, doc: string, frame: Frame): NativeAnswer | undefined {
+  /**
+   * What the system does on a call before the plugin can answer it: the first "connect" shows
+   * the VPN consent dialog (VpnService.prepare), an activity over the app's. The app's activity
+   * is paused but stays visible, so only "pause" and "resume" arrive, no "appStateChange"; the
+   * call answers after them.
+   */
+  private async beforeAnswer(call: BridgeCall): Promise<void> {
+    if (call.pluginId !== TUNNEL || call.methodName !== 'connect' || this.vpnPermission) return;
+    if (this.plugins[TUNNEL] === undefined) return;
+    this.active = false;
+    await this.notify('App', 'pause');
+    this.vpnPermission = true;
+    this.active = true;
+    await this.notify('App', 'resume');
+  }
+
+  /**
+   * The Bridge's part of a call, answered at once: unknown plugins and the listener methods.
+   * Null for a call the plugin itself answers.
+   */
+  private bookkeeping(
+    call: BridgeCall,
+    doc: string,
+    frame: Frame,
+  ): NativeAnswer | undefined | null {
     const plugin = this.plugins[call.pluginId];
     if (plugin === undefined) {
       this.unexpected.push(call);
@@ -494,6 +630,11 @@ export class AndroidPlatform {
         if (l.pluginId === call.pluginId) this.listeners.delete(id);
       return resolve();
     }
+    return null;
+  }
+
+  private async dispatch(call: BridgeCall): Promise<NativeAnswer> {
+    const plugin = this.plugins[call.pluginId]!;
     const override = this.overrides.get(`${call.pluginId}.${call.methodName}`)?.(call);
     if (override !== undefined) return override;
     const method = plugin.methods[call.methodName];
@@ -534,6 +675,87 @@ function webViewObjects(): string {
     window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };
     window.CapacitorCookiesAndroidInterface = { isEnabled: () => ${cookiesEnabled}, setCookie() {} };
   })();`;
+}
+
+/**
+ * The native side's rule for "openUrl" (src/platform/definitions.ts), on the link as
+ * android.net.Uri reads it: the scheme after normalizeScheme() is exactly "https", there is no
+ * user info and no port, and the host is one the build's settings check allows.
+ */
+export function mayOpen(link: string): boolean {
+  const uri = androidUri(link);
+  if (uri === undefined || uri.scheme.toLowerCase() !== 'https') return false;
+  if (uri.userInfo !== undefined || uri.port !== undefined) return false;
+  return (SUPPORT_HOSTS as readonly string[]).includes(uri.host.toLowerCase());
+}
+
+/**
+ * The parts android.net.Uri.parse gives a hierarchical link: the scheme ends at the first ":",
+ * the authority follows "//" up to the first "/", "?" or "#"; user info is what comes before its
+ * last "@", the port what follows the host's last ":". Backslashes are ordinary characters to
+ * it (a browser reads them as "/"), which is why user info is refused outright.
+ */
+function androidUri(
+  link: string,
+): { scheme: string; userInfo?: string; host: string; port?: string } | undefined {
+  const colon = link.search(/[:/?#]/);
+  if (colon <= 0 || link[colon] !== ':') return undefined;
+  const scheme = link.slice(0, colon);
+  const rest = link.slice(colon + 1);
+  if (!rest.startsWith('//')) return undefined;
+  const end = rest.slice(2).search(/[/?#]/);
+  const authority = end < 0 ? rest.slice(2) : rest.slice(2, 2 + end);
+  const at = authority.lastIndexOf('@');
+  const userInfo = at < 0 ? undefined : authority.slice(0, at);
+  const hostPort = authority.slice(at + 1);
+  const portAt = hostPort.lastIndexOf(':');
+  const host = portAt < 0 || hostPort.endsWith(']') ? hostPort : hostPort.slice(0, portAt);
+  const port = portAt < 0 || hostPort.endsWith(']') ? undefined : hostPort.slice(portAt + 1);
+  if (host === '') return undefined;
+  return {
+    scheme,
+    host,
+    ...(userInfo === undefined ? {} : { userInfo }),
+    ...(port === undefined ? {} : { port }),
+  };
+}
+
+/** Answers held back by `AndroidPlatform.hold`, released by the test. */
+export class Held {
+  /** The calls waiting for their answer, in order. */
+  readonly waiting: BridgeCall[] = [];
+  private readonly gates: ((answer: NativeAnswer | undefined) => void)[] = [];
+  private released = false;
+
+  constructor(private readonly done: () => void) {}
+
+  /** Resolves once `count` calls are waiting. */
+  async arrived(count = 1, timeoutMs = 10_000): Promise<BridgeCall[]> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.waiting.length < count) {
+      if (Date.now() > deadline) throw new Error(`${this.waiting.length} held calls, not ${count}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return [...this.waiting];
+  }
+
+  /**
+   * Lets the waiting calls through: each gets `answer` when given, or else what the plugin
+   * answers now. Later calls are no longer held.
+   */
+  release(answer?: NativeAnswer): void {
+    this.released = true;
+    this.done();
+    for (const gate of this.gates.splice(0)) gate(answer);
+    this.waiting.length = 0;
+  }
+
+  /** @internal The platform's side: a call waits here. */
+  wait(call: BridgeCall): Promise<NativeAnswer | undefined> {
+    if (this.released) return Promise.resolve(undefined);
+    this.waiting.push(call);
+    return new Promise((gate) => this.gates.push(gate));
+  }
 }
 
 const isPage = (url: URL) => url.pathname.endsWith('/') || url.pathname.endsWith('.html');

@@ -7,6 +7,7 @@ import {
   AndroidPlatform,
   type BridgeCall,
   type DeviceState,
+  ORIGIN,
   TUNNEL,
   wireGuardKeyPair,
 } from './android-platform.ts';
@@ -30,8 +31,15 @@ export async function openOnDevice(
   const session: DeviceSession = { page, platform, console: [], requests: [] };
   page.on('console', (m) => session.console.push(m.text()));
   page.on('request', (r) => session.requests.push(r.url()));
-  await platform.install(page, install);
-  await page.goto(`${appUrl()}/`);
+  // The routed page has no address of its own, so Chromium counts it as from outside this
+  // machine and asks before it may reach the loopback operator service; on a phone the operator
+  // is the outside one. A Chromium that predates the permission has nothing to grant.
+  await page
+    .context()
+    .grantPermissions(['local-network-access'], { origin: ORIGIN })
+    .catch(() => {});
+  await platform.install(page, { ...install, from: appUrl() });
+  await page.goto(`${ORIGIN}/`);
   await expect(page.locator('home-page').first()).toBeAttached();
   return session;
 }
@@ -39,7 +47,7 @@ export async function openOnDevice(
 /** Waits for the start-up load to have asked the tunnel service for its status. */
 export async function loaded(session: DeviceSession): Promise<void> {
   await expect.poll(() => session.platform.callsTo(TUNNEL, 'status').length).toBeGreaterThan(0);
-  await settled(session.page);
+  await settled(session.page, undefined, session.platform);
 }
 
 /** A call as the tests compare it: plugin, method and the exact options. */
@@ -129,18 +137,28 @@ export async function outcome(page: Page): Promise<Outcome> {
   return { status, error, hint, disclosure };
 }
 
-/** The outcome once nothing has changed for a while and no toggle is under way. */
-export async function settled(page: Page, quietMs = 700): Promise<Outcome> {
+/**
+ * The outcome once nothing has changed for a while and no toggle is under way; with `platform`,
+ * also no call crossed the bridge meanwhile and none is waiting for its answer (a slow start-up
+ * can otherwise look quiet between two of its calls).
+ */
+export async function settled(
+  page: Page,
+  quietMs = 700,
+  platform?: AndroidPlatform,
+): Promise<Outcome> {
   let last = '';
   let since = Date.now();
   const deadline = Date.now() + 15_000;
   for (;;) {
     const now = await outcome(page);
-    const text = JSON.stringify(now);
+    const traffic = platform ? [platform.calls.length, platform.unanswered().length] : [];
+    const text = JSON.stringify([now, traffic]);
+    const idle = traffic[1] === undefined || traffic[1] === 0;
     if (text !== last) {
       last = text;
       since = Date.now();
-    } else if (now.status !== 'Connecting…' && Date.now() - since >= quietMs) {
+    } else if (idle && now.status !== 'Connecting…' && Date.now() - since >= quietMs) {
       return now;
     }
     if (Date.now() > deadline) throw new Error(`the screen did not settle: ${text}`);

@@ -179,6 +179,10 @@ export class HomePageState implements ReactiveController {
           this._show({ vpnState: 'down', error: ownLine('err_settings', { msg }) });
           return;
         }
+        if (error instanceof PlatformError && error.unimplemented) {
+          this._show({ vpnState: 'down', error: channelLine(error) });
+          return;
+        }
         if (error instanceof OtherTabError) {
           // Refused before anything was written; the other tab is where to connect.
           this._show({ vpnState: 'down', error: ownLine('err_other_tab') });
@@ -423,6 +427,8 @@ function ownLine(key: StringKey, substitutions?: Record<string, string>): ErrorL
  */
 function channelLine(error: unknown): ErrorLine {
   if (error instanceof LoadError) return ownLine('err_load');
+  // No tunnel service at all: our own words, not Capacitor's message for developers.
+  if (error instanceof PlatformError && error.unimplemented) return ownLine('err_no_tunnel');
   // Any other failure counts as a platform error without a message, so that a failed call
   // never leaves the spinner turning.
   const message = error instanceof PlatformError ? error.platformMessage : undefined;

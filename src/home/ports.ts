@@ -1,3 +1,4 @@
+import { keepBackAction } from '../platform/back-action.ts';
 import { writeLangCopy } from '../platform/lang-copy.ts';
 import { lazyFile } from '../platform/lazy.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
@@ -45,6 +46,8 @@ function makeSharedPorts(): Omit<HomePorts, 'ui'> {
     isNativeShell() ? undefined : tabLock('velmora:keys', () => new OtherTabError()),
     pageLock(),
   );
+  // From the start: with no overlay open, back leaves the app.
+  keepBackAction();
   return {
     api: { register: async (publicKey) => (await withinLimit(client())).api.register(publicKey) },
     channel: tunnelChannel(),

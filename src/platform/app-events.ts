@@ -25,3 +25,9 @@ export function listenToApp(event: 'resume' | 'backButton', listener: () => void
     void remove?.().catch(() => {});
   };
 }
+
+/** Sends the app to the background, as the home button does. */
+export async function minimizeApp(): Promise<void> {
+  const { App } = await appPlugin();
+  await App.minimizeApp();
+}

@@ -16,7 +16,9 @@ export interface TunnelServicePlugin {
   /**
    * Brings the tunnel up with the given WireGuard configuration, routing the WhatsApp app alone
    * into it. Resolves once the tunnel is up and carries WhatsApp's traffic; rejects otherwise
-   * (for example when the user refuses the system's VPN permission).
+   * (for example when the user refuses the system's VPN permission). When the app has no VPN
+   * permission yet, the system's consent dialog shows while the call is pending: the page is
+   * paused and resumed meanwhile, and the call answers after that.
    */
   connect(options: ConnectOptions): Promise<void>;
 
@@ -32,7 +34,18 @@ export interface TunnelServicePlugin {
    */
   targets(): Promise<TargetsResult>;
 
-  /** Opens a link in the app that handles it (a browser, or WhatsApp for click-to-chat links). */
+  /**
+   * Opens a link in the app that handles it (a browser, or WhatsApp for click-to-chat links).
+   * Only the support link's kind is opened. The link is parsed with `Uri.parse(url)` and
+   * `normalizeScheme()`, and refused (`opened: false`) unless:
+   * - its scheme is exactly "https" (compared after `normalizeScheme()`, which lowercases it);
+   * - it has no user info and no port;
+   * - its host, lowercased, is one the build's settings check allows for the support link
+   *   (`SUPPORT_HOSTS` in src/settings-check.ts: "wa.me", "api.whatsapp.com").
+   *
+   * It is opened with `Intent.ACTION_VIEW`, `CATEGORY_BROWSABLE` and `FLAG_ACTIVITY_NEW_TASK`,
+   * through `startActivity`; `ActivityNotFoundException` answers `opened: false`.
+   */
   openUrl(options: OpenUrlOptions): Promise<OpenUrlResult>;
 }
 
@@ -64,6 +77,6 @@ export interface OpenUrlOptions {
 }
 
 export interface OpenUrlResult {
-  /** Whether an app took the link. */
+  /** Whether an app took the link; false also for a link the rule above refuses. */
   opened: boolean;
 }

@@ -16,6 +16,14 @@ export class PlatformError extends Error {
     this.code = code;
     this.platformMessage = message;
   }
+
+  /**
+   * The channel, or the method, is not there: a shell built without the tunnel plugin, where
+   * Capacitor answers every call so, with a message meant for developers.
+   */
+  get unimplemented(): boolean {
+    return this.code === 'UNIMPLEMENTED';
+  }
 }
 
 /**

@@ -25,6 +25,8 @@ export const en = {
     'Velmora is open in another tab, which keeps its connection settings. Use that tab, or close it and try again.',
   err_keys_browser:
     'Making the connection keys needs a newer browser. Update this browser, or use another one.',
+  err_no_tunnel:
+    'This copy of Velmora cannot start the tunnel: its VPN part is missing. Install Velmora again from its official source.',
   err_store_config:
     'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
   consent_title: 'Before you start',

@@ -1,0 +1,200 @@
+// What a phone does around the app's calls: the back button, native answers that come late, the
+// system's VPN consent dialog in the middle of the first "connect", and a shell built without
+// the tunnel plugin.
+import type { Page } from '@playwright/test';
+import { type AndroidPlatform, TUNNEL } from './device/android-platform.ts';
+import { loaded, openOnDevice, provisionedDevice, settled } from './device/session.ts';
+import { expect, home, test } from './fixtures.ts';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Two frames: whatever the page does with an answer it has had is on the screen by then. */
+const drawn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+/** Resolves once `count` answers of the method have reached the page. */
+async function answered(platform: AndroidPlatform, methodName: string, count: number) {
+  await expect
+    .poll(() => platform.replies.filter((r) => r.methodName === methodName).length)
+    .toBeGreaterThanOrEqual(count);
+}
+
+test('back closes the disclosure, then the sheet, and on the home screen sends the app away with its state kept', async ({
+  page,
+}) => {
+  const { platform } = await openOnDevice(page, { tunnel: 'up' });
+  const disclosure = page.getByRole('dialog', { name: 'Before you start' });
+  await expect(disclosure).toBeVisible();
+  await expect.poll(() => platform.listening('App', 'backButton')).toBe(1);
+  expect(await platform.back()).toBe(true);
+  await expect(disclosure).toBeHidden();
+  // Declining the start-up disclosure shows no error line, and stores nothing.
+  await expect(home(page).error).toHaveCount(0);
+  expect(platform.keystore.size).toBe(0);
+
+  await button(page, 'How does it work?').click();
+  const sheet = page.getByRole('heading', { name: 'How does Velmora work?' });
+  await expect(sheet).toBeVisible();
+  expect(await platform.back()).toBe(true);
+  await expect(sheet).toBeHidden();
+  await expect(button(page, 'Connected')).toBeVisible();
+  expect(platform.left).toEqual([]);
+
+  // Nothing open: the app goes to the background, as Android 12+ does with a root activity.
+  const events = platform.events.length;
+  expect(await platform.back()).toBe(true);
+  await expect.poll(() => platform.left).toEqual(['minimizeApp']);
+  // onPause, then onStop.
+  await expect
+    .poll(() => platform.events.slice(events))
+    .toEqual(['backButton', 'pause', 'appStateChange']);
+  expect(platform.active).toBe(false);
+
+  // Back again: the same screen, its status read again; and back still sends it away.
+  platform.tunnel = 'down';
+  await platform.foreground();
+  await expect(button(page, 'Not connected')).toBeVisible();
+  expect(await platform.back()).toBe(true);
+  await expect.poll(() => platform.left).toEqual(['minimizeApp', 'minimizeApp']);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('back with the disclosure open from a tap closes it, answering no, and the app stays', async ({
+  page,
+}) => {
+  const device = await openOnDevice(page);
+  const { platform } = device;
+  const disclosure = page.getByRole('dialog', { name: 'Before you start' });
+  await expect(disclosure).toBeVisible();
+  await platform.back();
+  await expect(disclosure).toBeHidden();
+  await button(page, 'Not connected').click();
+  await expect(disclosure).toBeVisible();
+  await platform.back();
+  await expect(disclosure).toBeHidden();
+  expect(await settled(page, undefined, platform)).toMatchObject({
+    status: 'Not connected',
+    error: 'You need to accept the disclosure to start the tunnel.',
+  });
+  expect(platform.left).toEqual([]);
+  expect(platform.callsTo(TUNNEL, 'connect')).toEqual([]);
+});
+
+test('"Connected" shows only once "connect" has answered; taps meanwhile start nothing', async ({
+  page,
+}) => {
+  const device = await openOnDevice(page, { keystore: provisionedDevice(), vpnPermission: true });
+  const { platform } = device;
+  await loaded(device);
+  const connect = platform.hold(TUNNEL, 'connect');
+  await button(page, 'Not connected').click();
+  await connect.arrived();
+  await drawn(page);
+  await expect(button(page, 'Connecting…')).toBeVisible();
+  await expect(button(page, 'Connected')).toHaveCount(0);
+  await button(page, 'Connecting…').click();
+  await drawn(page);
+  expect(platform.callsTo(TUNNEL, 'connect')).toHaveLength(1);
+  expect(platform.callsTo(TUNNEL, 'disconnect')).toHaveLength(0);
+
+  connect.release();
+  await expect(button(page, 'Connected')).toBeVisible();
+  expect(platform.tunnel).toBe('up');
+});
+
+test.describe('the VPN consent dialog during the first "connect"', () => {
+  for (const statusAnswer of ['before', 'after'] as const) {
+    test(`a status read on its resume, answered ${statusAnswer} "connect", leaves the outcome to "connect"`, async ({
+      page,
+    }) => {
+      // Connected before, but another VPN app has been allowed since: consent is asked again.
+      const device = await openOnDevice(page, {
+        keystore: provisionedDevice(),
+        vpnPermission: false,
+      });
+      const { platform } = device;
+      await loaded(device);
+      const connect = platform.hold(TUNNEL, 'connect');
+      const status = statusAnswer === 'after' ? platform.hold(TUNNEL, 'status') : undefined;
+      const events = platform.events.length;
+      await button(page, 'Not connected').click();
+      await connect.arrived();
+      // The dialog is an activity over the app's, which stays visible: no appStateChange.
+      expect(platform.events.slice(events)).toEqual(['pause', 'resume']);
+      // The resume reads the status again, while the tunnel is still coming up.
+      await expect.poll(() => platform.callsTo(TUNNEL, 'status').length).toBe(2);
+
+      if (status === undefined) {
+        await answered(platform, 'status', 2);
+        await drawn(page);
+        await expect(button(page, 'Connecting…')).toBeVisible();
+        connect.release();
+      } else {
+        await status.arrived();
+        connect.release();
+        await expect(button(page, 'Connected')).toBeVisible();
+        // Read before the tunnel came up, answered after.
+        status.release({ resolve: { status: 'down' } });
+        await answered(platform, 'status', 2);
+      }
+      expect(await settled(page, undefined, platform)).toMatchObject({
+        status: 'Connected',
+        error: null,
+      });
+      expect(platform.tunnel).toBe('up');
+      expect(platform.vpnPermission).toBe(true);
+    });
+  }
+});
+
+test.describe('a shell built without the tunnel plugin', () => {
+  for (const [language, stored, line] of [
+    [
+      'en',
+      { velmora_disclosure_v1: '1' },
+      'This copy of Velmora cannot start the tunnel: its VPN part is missing. Install Velmora again from its official source.',
+    ],
+    [
+      'ar',
+      provisionedDevice(),
+      'لا تستطيع هذه النسخة من Velmora تشغيل النفق لأن جزء VPN فيها مفقود. ثبّت Velmora من جديد من مصدره الرسمي.',
+    ],
+  ] as const) {
+    test(`says so in its own words (${language}, ${Object.keys(stored).length > 1 ? 'provisioned' : 'new'}) and stays usable`, async ({
+      page,
+    }) => {
+      const device = await openOnDevice(page, {
+        language,
+        keystore: { ...stored },
+        tunnelPlugin: false,
+      });
+      const { platform } = device;
+      const status = language === 'en' ? 'Not connected' : 'غير متصل';
+      const errorLine = home(page).error;
+      await expect(errorLine).toHaveText(line);
+      await expect(button(page, status)).toBeVisible();
+
+      await button(page, status).click();
+      // The tap ends: no spinner left turning, the same line, nothing half-written.
+      await expect(button(page, status)).toBeVisible();
+      await expect(errorLine).toHaveText(line);
+      await expect(errorLine).toHaveAttribute('lang', language);
+      expect(platform.keystore.has('velmora_wg_private_key')).toBe(
+        'velmora_wg_private_key' in stored,
+      );
+      // The page found no such plugin: nothing of the tunnel crossed the bridge.
+      expect(platform.callsTo(TUNNEL)).toEqual([]);
+      expect(platform.unexpected).toEqual([]);
+      expect(await page.locator('body').innerText()).not.toMatch(/not implemented|UNIMPLEMENTED/i);
+
+      // The rest of the screen still answers.
+      await button(page, language === 'en' ? 'How does it work?' : 'كيف يعمل التطبيق؟').click();
+      await expect(page.getByRole('heading', { level: 2 })).toBeVisible();
+      await platform.back();
+      await expect(page.getByRole('heading', { level: 2 })).toHaveCount(0);
+    });
+  }
+});
