@@ -55,7 +55,8 @@ export const GIVEN_TEXTS = {
 } as const;
 
 // Texts the list leaves to the app: the wording of the disclosure, and the messages for
-// failures of the phone's storage, of a second tab, and of the app's own files.
+// failures of the phone's storage, of a second tab, of the app's own files, of an old browser
+// and of a shell without the tunnel service.
 export const APP_TEXTS = {
   err_store_consent: [
     'Your acceptance could not be saved on this phone. Free up some storage space and try again.',
@@ -82,6 +83,14 @@ export const APP_TEXTS = {
     'تعذّر تشغيل Velmora. تحقق من الإنترنت وأعد التحميل.',
   ],
   reload: ['Reload', 'إعادة التحميل'],
+  err_keys_browser: [
+    'Making the connection keys needs a newer browser. Update this browser, or use another one.',
+    'يتطلب إنشاء مفاتيح الاتصال متصفحًا أحدث. حدّث هذا المتصفح أو استخدم متصفحًا آخر.',
+  ],
+  err_no_tunnel: [
+    'This copy of Velmora cannot start the tunnel: its VPN part is missing. Install Velmora again from its official source.',
+    'لا تستطيع هذه النسخة من Velmora تشغيل النفق لأن جزء VPN فيها مفقود. ثبّت Velmora من جديد من مصدره الرسمي.',
+  ],
   consent_body: [
     "Velmora uses Android's VPN service (VpnService) to create an encrypted tunnel between your phone and our server. Only the WhatsApp app uses the tunnel; your other apps do not pass through it.\n" +
       '\n' +
