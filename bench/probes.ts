@@ -31,6 +31,9 @@ export interface ProbeRecord {
   } | null;
   /** The button's name each time it changed once tapped. */
   labels: string[];
+  /** For each of those changes, whether it was made in a tap's own dispatch ("live"), by a
+   *  replayed click, or later ("deferred"). */
+  changes: ('live' | 'replayed' | 'deferred')[];
   /** Event Timing entries of interactions (durations are rounded to 8 ms; none under 16). */
   events: { id: number; start: number; duration: number }[];
 }
@@ -49,7 +52,7 @@ export interface ProbeRecord {
 export function visibleProbe(selector: string): string {
   return `(() => {
   const SELECTOR = ${JSON.stringify(selector)};
-  const b = (window.__bench = { fcp: null, seen: null, loafs: [], taps: [], kinds: [], clicks: 0, answer: null, labels: [], events: [], frames: [], replays: [] });
+  const b = (window.__bench = { fcp: null, seen: null, loafs: [], taps: [], kinds: [], clicks: 0, answer: null, labels: [], changes: [], events: [], frames: [], replays: [] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntriesByName('first-contentful-paint')) {
       b.fcp = { startTime: e.startTime, paintTime: e.paintTime, presentationTime: e.presentationTime };
@@ -103,16 +106,16 @@ export function visibleProbe(selector: string): string {
     }
   }, true);
 
+  const how = () => (dispatching >= 0 ? 'live' : replaying ? 'replayed' : 'deferred');
+
   function answered(label) {
     if (b.answer) return;
     // Answered in a tap's own dispatch: that tap. Answered by a replayed click: the earliest tap,
     // which is what a replay of the taps made before the app was live answers first. Otherwise
     // the latest tap, the one that counts least in the app's favour.
-    let tap, how;
-    if (dispatching >= 0) { tap = b.taps[dispatching]; how = 'live'; }
-    else if (replaying) { tap = b.taps[0]; how = 'replayed'; }
-    else { tap = b.taps[b.taps.length - 1]; how = 'deferred'; }
-    b.answer = { at: performance.now(), tap, index: b.taps.indexOf(tap), how, label };
+    const kind = how();
+    const tap = kind === 'live' ? b.taps[dispatching] : kind === 'replayed' ? b.taps[0] : b.taps[b.taps.length - 1];
+    b.answer = { at: performance.now(), tap, index: b.taps.indexOf(tap), how: kind, label };
     window.__benchAnswered?.(JSON.stringify(b.answer));
   }
 
@@ -127,6 +130,7 @@ export function visibleProbe(selector: string): string {
       // A change before any tap (the app taking the screen over, say) is no answer.
       if (b.taps.length === 0) return;
       b.labels.push(now);
+      b.changes.push(how());
       answered(now);
     };
     new MutationObserver(check).observe(el.getRootNode(), { subtree: true, attributes: true, childList: true, characterData: true });

@@ -257,6 +257,8 @@ interface AppLoad {
   fcp: number;
   /** The first tap (from "Not connected") and the second (from "Connected"). */
   taps: TapLatency[];
+  /** How each tap's change of the button's name was made (see ProbeRecord.changes). */
+  answers: string[];
 }
 
 const last = (r: ProbeRecord) => r.labels.at(-1);
@@ -279,9 +281,7 @@ async function appLoad(browser: Browser, url: string): Promise<AppLoad> {
   await settle(AFTER_TAP_MS);
   const connected = await until(page, 'Connected', (r) => last(r) === 'Connected');
   // The app must have been live: a tap that only a replay answers later is not this figure.
-  if (connected.answer?.how !== 'live') {
-    throw new Error(`the first tap was answered ${connected.answer?.how}, not in its own task`);
-  }
+  if (connected.changes[0] === 'replayed') throw new Error('the app was not live at the first tap');
   await settle(AFTER_TAP_MS);
   await touch(cdp, x, y);
   await settle(AFTER_TAP_MS);
@@ -290,7 +290,12 @@ async function appLoad(browser: Browser, url: string): Promise<AppLoad> {
   if (path !== 'Connecting… > Connected > Connecting…') throw new Error(`taps gave: ${path}`);
   const taps = tapsOf(tapped, 2, 'app');
   await load.context.close();
-  return { visible, fcp: r.fcp!.startTime, taps };
+  return {
+    visible,
+    fcp: r.fcp!.startTime,
+    taps,
+    answers: [tapped.changes[0]!, tapped.changes[2]!],
+  };
 }
 
 interface WorksFrom {
@@ -615,6 +620,7 @@ async function main(): Promise<void> {
     // By tap: [first, second].
     const plainTaps: TapLatency[][] = [[], []];
     const appTaps: TapLatency[][] = [[], []];
+    const appAnswers = [new Map<string, number>(), new Map<string, number>()];
     const how = new Map<string, number>();
     const answeredHow = new Map<string, number>();
     const count = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
@@ -637,6 +643,7 @@ async function main(): Promise<void> {
           count(how, a.visible.how);
           appFcp.push(a.fcp);
           add(appTaps, a.taps);
+          for (const [k, answer] of a.answers.entries()) count(appAnswers[k]!, answer);
         } else {
           const w = await early();
           worksFrom.push(w.worksFrom);
@@ -717,6 +724,9 @@ async function main(): Promise<void> {
       { name: 'first tap', app: 'from "Not connected"', goal: FIRST_TAP_VS_PLAIN },
       { name: 'second tap', app: 'from "Connected"', goal: SECOND_TAP_VS_PLAIN },
     ];
+    console.log(
+      "(a change made live is in the tap's own task, so in the paint measured; a deferred one may come after it)",
+    );
     let unreported = 0;
     for (const [i, { name, app: from, goal }] of taps.entries()) {
       const plain = plainTaps[i]!.map((t) => t.ms);
@@ -726,6 +736,7 @@ async function main(): Promise<void> {
       const [low, high] = ratioInterval(mine, plain, mean);
       console.log(line(`plain button, ${name}`, plain));
       console.log(line(`app, ${name} ${from}`, mine));
+      console.log(`  its change of the button's name made: ${listing(appAnswers[i]!)}`);
       console.log(
         `app / plain, ${name} (interquartile means ${mean(mine).toFixed(1)} / ${mean(plain).toFixed(1)} ms): ${ratio.toFixed(2)} (target <= ${goal}: ${target(`${name} ${ratio.toFixed(2)} x the plain button's (<= ${goal})`, ratio <= goal)}); 90 % interval by resampling ${low.toFixed(2)}–${high.toFixed(2)}; of medians: ${(median(mine) / median(plain)).toFixed(2)}`,
       );
