@@ -223,12 +223,11 @@ export interface TapLatency {
 }
 
 /**
- * The latency of each tap on the button from the `from`th on: the longest entry of the
- * interaction that began with its finger down (pointerdown, pointerup and click share one
- * interaction; the click's entry starts at the finger up). Taps must lie further apart than any
- * one of them lasts.
+ * The latency of each tap on the button: the longest entry of the interaction that began with
+ * its finger down (pointerdown, pointerup and click share one interaction; the click's entry
+ * starts at the finger up). Taps must lie further apart than any one of them lasts.
  */
-export function tapLatencies(r: ProbeRecord, from = 0): TapLatency[] {
+export function tapLatencies(r: ProbeRecord): TapLatency[] {
   const byId = new Map<number, { start: number; duration: number }>();
   for (const e of r.events) {
     const i = byId.get(e.id);
@@ -238,8 +237,8 @@ export function tapLatencies(r: ProbeRecord, from = 0): TapLatency[] {
     });
   }
   const interactions = [...byId.values()];
-  return r.taps.slice(from).map((down, k) => {
-    const next = r.taps[from + k + 1] ?? Number.POSITIVE_INFINITY;
+  return r.taps.map((down, k) => {
+    const next = r.taps[k + 1] ?? Number.POSITIVE_INFINITY;
     // Timestamps are coarsened to 0.1 ms: the entry may start a hair before the event's stamp.
     const mine = interactions.filter((x) => x.start >= down - 1 && x.start < next - 1);
     if (mine.length === 0) return { ms: UNREPORTED_TAP_MS, unreported: true };
