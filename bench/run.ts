@@ -104,8 +104,10 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
 async function retried<T>(what: string, load: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await load();
+      return await within(load(), 120_000, what);
     } catch (error) {
+      // A failed load leaves its page open, throttled, and busy: close it before the next.
+      await Promise.all([...contexts].map((c) => c.close().catch(() => {})));
       if (attempt === 3) throw error;
       console.log(`  ${what}: ${(error as Error).message}; loading again`);
     }
@@ -133,12 +135,17 @@ interface Load {
   answered: Promise<Answer>;
 }
 
+/** Every context open now. */
+const contexts = new Set<BrowserContext>();
+
 /**
  * A phone (taps are touches, with no hover before them) of a returning user: consent already
  * given, so no dialog stands in front of the button.
  */
 async function phone(browser: Browser, consented = true): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'en-US', hasTouch: true, isMobile: true });
+  contexts.add(context);
+  context.on('close', () => contexts.delete(context));
   if (consented) await context.addInitScript("localStorage.setItem('velmora_disclosure_v1', '1')");
   return context;
 }
@@ -206,8 +213,12 @@ const record = (page: Page) =>
 
 /** A finger down and up at a point, as the touch screen sends it. */
 async function touch(cdp: CDPSession, x: number, y: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The browser answers once the page has taken the touch; one sent while a navigation swaps
+  // the page may never be answered.
+  const send = (type: 'touchStart' | 'touchEnd', touchPoints: Point[]) =>
+    within(cdp.send('Input.dispatchTouchEvent', { type, touchPoints }), 5_000, `a ${type}`);
+  await send('touchStart', [{ x, y }]);
+  await send('touchEnd', []);
 }
 
 /** The tap latencies of a load, once it has been tapped `count` times: each a finger's. */
