@@ -585,7 +585,8 @@ async function main(): Promise<void> {
     root: source,
     configFile: join(source, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // A loaded machine makes the bundler warn of slow plugins: no figure of this benchmark.
+    build: { outDir, emptyOutDir: true, rolldownOptions: { checks: { bundlerTimings: false } } },
   });
   if (process.env.BENCH_WITHOUT_PRERENDER) {
     const index = join(outDir, 'index.html');
