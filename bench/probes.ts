@@ -14,6 +14,10 @@ export interface ProbeRecord {
   loafs: { start: number; end: number; paintTime: number; presentationTime: number }[];
   /** Taps on the button: the time the finger came down (pointerdown's timestamp). */
   taps: number[];
+  /** Each tap's pointer type: a finger's is "touch". */
+  kinds: string[];
+  /** Trusted clicks on the button, one per tap that the browser took for a click. */
+  clicks: number;
   /** When a script clicked the button (a replay of taps made before the app was live). */
   replays: number[];
   /** The first change of the button's label, and the tap it answered (its time and its place
@@ -27,7 +31,10 @@ export interface ProbeRecord {
   } | null;
   /** The button's name each time it changed once tapped. */
   labels: string[];
-  /** Event Timing entries of interactions. */
+  /** For each of those changes, whether it was made in a tap's own dispatch ("live"), by a
+   *  replayed click, or later ("deferred"). */
+  changes: ('live' | 'replayed' | 'deferred')[];
+  /** Event Timing entries of interactions (durations are rounded to 8 ms; none under 16). */
   events: { id: number; start: number; duration: number }[];
 }
 
@@ -45,7 +52,7 @@ export interface ProbeRecord {
 export function visibleProbe(selector: string): string {
   return `(() => {
   const SELECTOR = ${JSON.stringify(selector)};
-  const b = (window.__bench = { fcp: null, seen: null, loafs: [], taps: [], answer: null, labels: [], events: [], frames: [], replays: [] });
+  const b = (window.__bench = { fcp: null, seen: null, loafs: [], taps: [], kinds: [], clicks: 0, answer: null, labels: [], changes: [], events: [], frames: [], replays: [] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntriesByName('first-contentful-paint')) {
       b.fcp = { startTime: e.startTime, paintTime: e.paintTime, presentationTime: e.presentationTime };
@@ -82,11 +89,14 @@ export function visibleProbe(selector: string): string {
   // Any candidate counts, on screen or not yet known to be: a hidden one cannot be hit.
   const onButton = (e) => e.composedPath().some((n) => n.matches?.(SELECTOR));
   addEventListener('pointerdown', (e) => {
-    if (e.isTrusted && onButton(e)) b.taps.push(e.timeStamp);
+    if (!e.isTrusted || !onButton(e)) return;
+    b.taps.push(e.timeStamp);
+    b.kinds.push(e.pointerType);
   }, true);
   addEventListener('click', (e) => {
     if (!onButton(e)) return;
     if (e.isTrusted) {
+      b.clicks++;
       dispatching = b.taps.length - 1;
       after(() => { dispatching = -1; });
     } else {
@@ -96,16 +106,16 @@ export function visibleProbe(selector: string): string {
     }
   }, true);
 
+  const how = () => (dispatching >= 0 ? 'live' : replaying ? 'replayed' : 'deferred');
+
   function answered(label) {
     if (b.answer) return;
     // Answered in a tap's own dispatch: that tap. Answered by a replayed click: the earliest tap,
     // which is what a replay of the taps made before the app was live answers first. Otherwise
     // the latest tap, the one that counts least in the app's favour.
-    let tap, how;
-    if (dispatching >= 0) { tap = b.taps[dispatching]; how = 'live'; }
-    else if (replaying) { tap = b.taps[0]; how = 'replayed'; }
-    else { tap = b.taps[b.taps.length - 1]; how = 'deferred'; }
-    b.answer = { at: performance.now(), tap, index: b.taps.indexOf(tap), how, label };
+    const kind = how();
+    const tap = kind === 'live' ? b.taps[dispatching] : kind === 'replayed' ? b.taps[0] : b.taps[b.taps.length - 1];
+    b.answer = { at: performance.now(), tap, index: b.taps.indexOf(tap), how: kind, label };
     window.__benchAnswered?.(JSON.stringify(b.answer));
   }
 
@@ -120,6 +130,7 @@ export function visibleProbe(selector: string): string {
       // A change before any tap (the app taking the screen over, say) is no answer.
       if (b.taps.length === 0) return;
       b.labels.push(now);
+      b.changes.push(how());
       answered(now);
     };
     new MutationObserver(check).observe(el.getRootNode(), { subtree: true, attributes: true, childList: true, characterData: true });
@@ -201,12 +212,36 @@ export function homeVisible(r: ProbeRecord): HomeVisible {
   };
 }
 
-/** The longest entry of each interaction that started at or after `since`: its latency. */
-export function interactionLatencies(r: ProbeRecord, since: number): number[] {
-  const byId = new Map<number, number>();
+/** Event Timing reports no interaction under 16 ms: a tap without an entry took at most this. */
+export const UNREPORTED_TAP_MS = 8;
+
+export interface TapLatency {
+  /** From the finger down to the next paint after the tap was handled, as INP reads it. */
+  ms: number;
+  /** Too short for Event Timing to report: counted as UNREPORTED_TAP_MS. */
+  unreported: boolean;
+}
+
+/**
+ * The latency of each tap on the button: the longest entry of the interaction that began with
+ * its finger down (pointerdown, pointerup and click share one interaction; the click's entry
+ * starts at the finger up). Taps must lie further apart than any one of them lasts.
+ */
+export function tapLatencies(r: ProbeRecord): TapLatency[] {
+  const byId = new Map<number, { start: number; duration: number }>();
   for (const e of r.events) {
-    if (e.start < since) continue;
-    byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+    const i = byId.get(e.id);
+    byId.set(e.id, {
+      start: Math.min(i?.start ?? e.start, e.start),
+      duration: Math.max(i?.duration ?? 0, e.duration),
+    });
   }
-  return [...byId.values()];
+  const interactions = [...byId.values()];
+  return r.taps.map((down, k) => {
+    const next = r.taps[k + 1] ?? Number.POSITIVE_INFINITY;
+    // Timestamps are coarsened to 0.1 ms: the entry may start a hair before the event's stamp.
+    const mine = interactions.filter((x) => x.start >= down - 1 && x.start < next - 1);
+    if (mine.length === 0) return { ms: UNREPORTED_TAP_MS, unreported: true };
+    return { ms: Math.max(...mine.map((x) => x.duration)), unreported: false };
+  });
 }

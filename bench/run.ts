@@ -1,19 +1,28 @@
-// npm run bench: startup, "works from", weight, tap and memory of the production build, against a
-// plain one-button page and against a static copy of the app's own screen, all served the same
-// way, with Debian's Chromium at 4x CPU throttling. Prints each figure with its spread, the
-// ratios from this one run, and whether each target (targets.ts) is met.
+// npm run bench: startup, "works from", weight, taps and memory of the production build, against
+// a plain one-button page and against a static copy of the app's own screen, all served the same
+// way, with Debian's Chromium at 4x CPU throttling. The pages load in turn, so a busy moment of
+// the machine falls on each alike. Prints each figure with its spread, the ratios from this one
+// run, and whether each target (targets.ts) is met.
 //
 // - Home visible: the presentation time of the first frame that holds the labelled power button
 //   (probes.ts says how the frame is found); the first contentful paint when that is the frame.
 // - The static copy: the app's settled screen, serialised with its shadow roots and styles and no
 //   script, made from this build in this run (static-copy.ts). It is the floor for this screen.
+//   The frame probe runs on it as on every other page, so it costs each the same.
 // - Works from: the first tap on the power button that the app answers (see worksFromLoad).
-// - Tap: Event Timing's latency of each tap, several per load, as INP reads it.
+// - Taps: a finger's, as the touch screen sends it (CDP touch events at the button's centre, so
+//   the page gets pointer events of type touch and a click), with no test-tool script in the page
+//   while a tap is measured: a tool's click checks where it lands with listeners and hit tests of
+//   its own, which cost the page more than the tap does. Each load taps twice, and each tap is
+//   compared with the same tap of the plain button: the first of a page pays for first use. Read
+//   with Event Timing, from the finger down to the next paint, as INP reads it.
 // - Weight: the HTML, JS and CSS a load transfers, gzipped.
+// - Memory: JavaScript values alone, from heap snapshots, after connect/disconnect cycles; the
+//   whole heap beside them, for reference (see jsValues).
 //
-// BENCH_RUNS (loads of each page), BENCH_TAPS (taps per load) and BENCH_CYCLES (memory) size the
-// run; BENCH_SOURCE builds another checkout of the app (an older commit, say) instead of this one;
-// BENCH_TRACE=<folder> also writes Chromium traces of a start-up and a tap, and sums them up;
+// BENCH_RUNS (loads of each page) and BENCH_CYCLES (memory) size the run; BENCH_SOURCE builds
+// another checkout of the app (an older commit, say) instead of this one; BENCH_TRACE=<folder>
+// also writes Chromium traces of a start-up and of the taps, and sums them up;
 // BENCH_WITHOUT_PRERENDER=1 serves the page with its pre-rendered screen taken out, to see the
 // startup figure fail without it.
 import { randomBytes } from 'node:crypto';
@@ -34,18 +43,21 @@ import { chromiumLaunchOptions, root } from '../scripts/lib.mjs';
 import {
   type HomeVisible,
   homeVisible,
-  interactionLatencies,
   type ProbeRecord,
+  type TapLatency,
+  tapLatencies,
+  UNREPORTED_TAP_MS,
   visibleProbe,
 } from './probes.ts';
 import { staticCopy } from './static-copy.ts';
 import { line, ratioInterval, summary } from './stats.ts';
 import {
   FIRST_LOAD_WEIGHT_BYTES,
-  HEAP_GROWTH,
+  FIRST_TAP_VS_PLAIN,
   HOME_VISIBLE_VS_STATIC,
+  JS_VALUES_GROWTH,
+  SECOND_TAP_VS_PLAIN,
   STARTUP_WEIGHT_BYTES,
-  TAP_VS_PLAIN,
   WORKS_FROM_LAG_MS,
 } from './targets.ts';
 import {
@@ -57,18 +69,22 @@ import {
 } from './trace.ts';
 import { type Chunk, describeChunks, recordTransfer, totalBytes } from './weight.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS) || 15;
-const TAPS = Number(process.env.BENCH_TAPS) || 4;
+const RUNS = Number(process.env.BENCH_RUNS) || 20;
 const CYCLES = Number(process.env.BENCH_CYCLES) || 50;
 const THROTTLE = 4;
 // The stand-in's connect and disconnect take this long: long enough that taps queued behind a
 // busy start all land while the first one's "Connecting…" still stands.
 const APP_PATH = '/?delay=1000';
 const POWER = 'button.power';
+// Between a tap and the first look at the page: its frame, and the entries Event Timing makes
+// of it, are long done by then.
+const AFTER_TAP_MS = 300;
 
-// The least HTML that shows one plain button.
+// The least HTML that shows one plain button, laid out for a phone's width as the app is: a page
+// without it is zoomed out, and a tap on it may wait to see whether it is a double tap.
 const PLAIN =
-  '<!doctype html><html><head><meta charset="utf-8"><title>plain</title></head>' +
+  '<!doctype html><html><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>plain</title></head>' +
   '<body><button id="b">Tap</button></body></html>';
 
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -81,9 +97,28 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-interface Seen {
+/**
+ * One load, tried again when it fails: on a shared machine a load now and then stalls past a
+ * wait. A fault that repeats still ends the run.
+ */
+async function retried<T>(what: string, load: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await within(load(), 120_000, what);
+    } catch (error) {
+      // A failed load leaves its page open, throttled, and busy: close it before the next.
+      await Promise.all([...contexts].map((c) => c.close().catch(() => {})));
+      if (attempt === 3) throw error;
+      console.log(`  ${what}: ${(error as Error).message}; loading again`);
+    }
+  }
+}
+
+interface Point {
   x: number;
   y: number;
+}
+interface Seen extends Point {
   label: string;
 }
 interface Answer {
@@ -100,18 +135,32 @@ interface Load {
   answered: Promise<Answer>;
 }
 
+/** Every context open now. */
+const contexts = new Set<BrowserContext>();
+
 /**
  * A phone (taps are touches, with no hover before them) of a returning user: consent already
  * given, so no dialog stands in front of the button.
  */
 async function phone(browser: Browser, consented = true): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'en-US', hasTouch: true, isMobile: true });
+  contexts.add(context);
+  context.on('close', () => contexts.delete(context));
   if (consented) await context.addInitScript("localStorage.setItem('velmora_disclosure_v1', '1')");
   return context;
 }
 
-/** A throttled page with the frame probe watching for `selector`; not yet navigated. */
-async function probed(browser: Browser, selector: string): Promise<Load> {
+/** A touch screen for the page: touches become pointer events of type touch, and a tap a click. */
+async function touchScreen(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+}
+
+/**
+ * A throttled page with the frame probe watching for `selector`; not yet navigated. `answers`:
+ * the probe tells of the first answer to a tap as it comes, by a call out of the page in the
+ * tap's own task; only the works-from loads, which measure no tap, want that.
+ */
+async function probed(browser: Browser, selector: string, answers = false): Promise<Load> {
   const context = await phone(browser);
   let onSeen!: (s: Seen) => void;
   let onAnswer!: (a: Answer) => void;
@@ -122,70 +171,84 @@ async function probed(browser: Browser, selector: string): Promise<Load> {
     onAnswer = ok;
   });
   await context.exposeBinding('__benchSeen', (_source, json: string) => onSeen(JSON.parse(json)));
-  await context.exposeBinding('__benchAnswered', (_source, json: string) =>
-    onAnswer(JSON.parse(json)),
-  );
+  if (answers) {
+    await context.exposeBinding('__benchAnswered', (_source, json: string) =>
+      onAnswer(JSON.parse(json)),
+    );
+  }
   await context.addInitScript(visibleProbe(selector));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await touchScreen(cdp);
   return { context, page, cdp, seen, answered };
 }
 
-/** What the probe recorded, once the first contentful paint is in. */
-async function record(page: Page): Promise<ProbeRecord> {
-  // Polled from here: waitForFunction would evaluate a string in the page, which the app's
-  // policy forbids.
-  const deadline = Date.now() + 30_000;
+/** The probe's record as it stands. */
+const probe = async (page: Page) => (await page.evaluate('window.__bench')) as ProbeRecord;
+
+/**
+ * The probe's record once `done` holds, polled from here: waitForFunction would evaluate a
+ * string in the page, which the app's policy forbids, and a locator would run the test tool's
+ * own script there.
+ */
+async function until(
+  page: Page,
+  what: string,
+  done: (r: ProbeRecord) => boolean,
+  ms = 30_000,
+): Promise<ProbeRecord> {
+  const deadline = Date.now() + ms;
   for (;;) {
-    const r = (await page.evaluate('window.__bench')) as ProbeRecord | undefined;
-    if (r?.fcp && r.seen) return r;
-    if (Date.now() > deadline) throw new Error('no first contentful paint with the button');
+    const r = await probe(page);
+    if (r && done(r)) return r;
+    if (Date.now() > deadline) throw new Error(`${what}: not after ${ms} ms`);
     await settle(50);
   }
 }
 
+/** What the probe recorded, once the first contentful paint with the button is in. */
+const record = (page: Page) =>
+  until(page, 'first contentful paint with the button', (r) => !!(r.fcp && r.seen));
+
 /** A finger down and up at a point, as the touch screen sends it. */
 async function touch(cdp: CDPSession, x: number, y: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The browser answers once the page has taken the touch; one sent while a navigation swaps
+  // the page may never be answered.
+  const send = (type: 'touchStart' | 'touchEnd', touchPoints: Point[]) =>
+    within(cdp.send('Input.dispatchTouchEvent', { type, touchPoints }), 5_000, `a ${type}`);
+  await send('touchStart', [{ x, y }]);
+  await send('touchEnd', []);
 }
 
-async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+/** The tap latencies of a load, once it has been tapped `count` times: each a finger's. */
+function tapsOf(r: ProbeRecord, count: number, where: string): TapLatency[] {
+  if (r.taps.length !== count) {
+    throw new Error(`${where}: ${r.taps.length} of ${count} taps reached the button`);
+  }
+  if (r.kinds.some((k) => k !== 'touch')) throw new Error(`${where}: taps of type ${r.kinds}`);
+  if (r.clicks !== count) throw new Error(`${where}: ${r.clicks} clicks for ${count} taps`);
+  return tapLatencies(r);
 }
 
-/** Time on the page's clock, to tell the taps measured from those before them. */
-const now = (page: Page) => page.evaluate('performance.now()') as Promise<number>;
-
-/** Tap latencies (Event Timing: from the finger down to the next paint), and how many were too
- *  short for Event Timing to report (under its 16 ms floor). */
-interface Taps {
-  latencies: number[];
-  unreported: number;
+interface PlainLoad {
+  visible: number;
+  taps: TapLatency[];
 }
 
-async function latencies(page: Page, since: number, made: number): Promise<Taps> {
-  await settle(300);
-  const r = (await page.evaluate('window.__bench')) as ProbeRecord;
-  const found = interactionLatencies(r, since);
-  return { latencies: found, unreported: Math.max(0, made - found.length) };
-}
-
-async function plainLoad(browser: Browser, url: string): Promise<{ visible: number; taps: Taps }> {
+async function plainLoad(browser: Browser, url: string): Promise<PlainLoad> {
   const load = await probed(browser, '#b');
   await load.page.goto(`${url}/plain.html`);
   const visible = homeVisible(await record(load.page)).ms;
-  const { x, y } = await centre(load.page, '#b');
-  await settle(300);
-  const since = await now(load.page);
-  for (let i = 0; i < TAPS; i++) {
-    await settle(300);
-    await touch(load.cdp, x, y);
-  }
-  const taps = await latencies(load.page, since, TAPS);
+  const { x, y } = await within(load.seen, 30_000, 'the plain button');
+  await load.page.waitForLoadState('networkidle');
+  await settle(500);
+  await touch(load.cdp, x, y);
+  // About as long as the app's connect takes, so the second tap comes as late in both.
+  await settle(AFTER_TAP_MS + 1000 + AFTER_TAP_MS);
+  await touch(load.cdp, x, y);
+  await settle(AFTER_TAP_MS);
+  const taps = tapsOf(await probe(load.page), 2, 'plain page');
   await load.context.close();
   return { visible, taps };
 }
@@ -203,30 +266,47 @@ async function staticLoad(browser: Browser, url: string): Promise<{ visible: num
 interface AppLoad {
   visible: HomeVisible;
   fcp: number;
-  taps: Taps;
+  /** The first tap (from "Not connected") and the second (from "Connected"). */
+  taps: TapLatency[];
+  /** How each tap's change of the button's name was made (see ProbeRecord.changes). */
+  answers: string[];
 }
 
-/** Home visible, then taps on the settled screen: connect, disconnect, and so on. */
+const last = (r: ProbeRecord) => r.labels.at(-1);
+
+/**
+ * Home visible, then two taps on the settled screen: the first connects, the second, once
+ * connected, disconnects.
+ */
 async function appLoad(browser: Browser, url: string): Promise<AppLoad> {
   const load = await probed(browser, POWER);
   const { page, cdp } = load;
   await page.goto(`${url}${APP_PATH}`);
   const r = await record(page);
   const visible = homeVisible(r);
+  if (r.seen?.label !== 'Not connected') throw new Error(`the app shows "${r.seen?.label}"`);
   const { x, y } = await within(load.seen, 30_000, 'the power button');
-  await page.getByRole('button', { name: 'Not connected', exact: true }).waitFor();
   await page.waitForLoadState('networkidle');
-  await settle(300);
-  const since = await now(page);
-  for (let i = 0; i < TAPS; i++) {
-    const next = i % 2 === 0 ? 'Connected' : 'Not connected';
-    await settle(300);
-    await touch(cdp, x, y);
-    await page.getByRole('button', { name: next, exact: true }).waitFor();
-  }
-  const taps = await latencies(page, since, TAPS);
+  await settle(500);
+  await touch(cdp, x, y);
+  await settle(AFTER_TAP_MS);
+  const connected = await until(page, 'Connected', (r) => last(r) === 'Connected');
+  // The app must have been live: a tap that only a replay answers later is not this figure.
+  if (connected.changes[0] === 'replayed') throw new Error('the app was not live at the first tap');
+  await settle(AFTER_TAP_MS);
+  await touch(cdp, x, y);
+  await settle(AFTER_TAP_MS);
+  const tapped = await until(page, 'the second tap', (r) => r.labels.length >= 3);
+  const path = tapped.labels.slice(0, 3).join(' > ');
+  if (path !== 'Connecting… > Connected > Connecting…') throw new Error(`taps gave: ${path}`);
+  const taps = tapsOf(tapped, 2, 'app');
   await load.context.close();
-  return { visible, fcp: r.fcp!.startTime, taps };
+  return {
+    visible,
+    fcp: r.fcp!.startTime,
+    taps,
+    answers: [tapped.changes[0]!, tapped.changes[2]!],
+  };
 }
 
 interface WorksFrom {
@@ -248,12 +328,8 @@ interface WorksFrom {
  * the earliest tap. Works-from is never earlier than home visible: a tap before the frame is
  * presented could not have been aimed at it.
  */
-async function worksFromLoad(
-  browser: Browser,
-  url: string,
-  at: { x: number; y: number },
-): Promise<WorksFrom> {
-  const load = await probed(browser, POWER);
+async function worksFromLoad(browser: Browser, url: string, at: Point): Promise<WorksFrom> {
+  const load = await probed(browser, POWER, true);
   const { page, cdp } = load;
   let answer: Answer | undefined;
   void load.answered.then((a) => {
@@ -273,8 +349,7 @@ async function worksFromLoad(
   if (Math.abs(seen.x - at.x) > 20 || Math.abs(seen.y - at.y) > 20) {
     throw new Error(`the button is at ${seen.x},${seen.y}, not where the static copy has it`);
   }
-  await page.getByRole('button', { name: 'Connected', exact: true }).waitFor();
-  const r = await record(page);
+  const r = await until(page, 'Connected', (r) => last(r) === 'Connected');
   // One tap, one toggle: the taps queued behind the first must not have toggled it again.
   const path = r.labels.join(' > ');
   if (path !== 'Connecting… > Connected') throw new Error(`taps toggled: ${path}`);
@@ -285,33 +360,38 @@ async function worksFromLoad(
 }
 
 /**
- * Traces of one start-up and one tap of the app and of the plain page, written into `dir`, and
- * where the main thread's time went in each.
+ * Traces of one start-up and of the taps of the app and of the plain page, written into `dir`,
+ * and where the main thread's time went in each.
  */
 async function traces(browser: Browser, url: string, dir: string): Promise<string[]> {
   const out: string[] = [];
-  const one = async (name: string, path: string, selector: string, answered: string | null) => {
+  const categories = TRACE_CATEGORIES;
+  const one = async (name: string, path: string, selector: string, answers: string[]) => {
     const load = await probed(browser, selector);
     const { page, cdp } = load;
-    const categories = TRACE_CATEGORIES;
     await browser.startTracing(page, { path: join(dir, `${name}-startup.json`), categories });
     await page.goto(`${url}${path}`);
     await record(page);
     const startup: Stretch = startupStretch(await browser.stopTracing());
+    out.push(describeStretch(`${name}, navigation to first contentful paint`, startup));
     const { x, y } = await within(load.seen, 30_000, 'the button');
-    if (answered) await page.getByRole('button', { name: answered, exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
     await settle(500);
-    await browser.startTracing(page, { path: join(dir, `${name}-tap.json`), categories });
-    await touch(cdp, x, y);
-    await settle(500);
-    const tap = tapStretch(await browser.stopTracing());
+    for (const [i, which] of ['first', 'second'].entries()) {
+      const file = `${name}-${which}-tap.json`;
+      await browser.startTracing(page, { path: join(dir, file), categories });
+      await touch(cdp, x, y);
+      await settle(500);
+      const tap = tapStretch(await browser.stopTracing());
+      out.push(describeStretch(`${name}, ${which} tap to the commit of its frame`, tap));
+      const next = answers[i];
+      if (next) await until(page, next, (r) => last(r) === next);
+      await settle(AFTER_TAP_MS);
+    }
     await load.context.close();
-    out.push(describeStretch(`${name}, navigation to first contentful paint`, startup));
-    out.push(describeStretch(`${name}, tap to the commit of its frame`, tap));
   };
-  await one('app', APP_PATH, POWER, 'Not connected');
-  await one('plain', '/plain.html', '#b', null);
+  await one('app', APP_PATH, POWER, ['Connected', 'Not connected']);
+  await one('plain', '/plain.html', '#b', []);
   return out;
 }
 
@@ -322,14 +402,16 @@ async function traces(browser: Browser, url: string, dir: string): Promise<strin
 async function makeStaticCopy(
   browser: Browser,
   url: string,
-): Promise<{ html: string; power: { x: number; y: number } }> {
+): Promise<{ html: string; power: Point }> {
   const context = await phone(browser);
   const page = await context.newPage();
   await page.goto(`${url}${APP_PATH}`);
   await page.getByRole('button', { name: 'Not connected', exact: true }).waitFor();
   await page.waitForLoadState('networkidle');
   await settle(500);
-  const power = await centre(page, `${POWER}[aria-label]`);
+  const box = await page.locator(`${POWER}[aria-label]`).first().boundingBox();
+  if (!box) throw new Error('the power button is not on screen');
+  const power = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const html = await staticCopy(page);
   await context.close();
   return { html, power };
@@ -353,18 +435,39 @@ async function weigh(
   return chunks;
 }
 
+// Heap snapshot node types that are JavaScript values: objects (closures' contexts among them),
+// functions, arrays and the stores behind objects and arrays, strings of every kind, numbers,
+// symbols, big integers and regular expressions. Left out: "code" (bytecode, compiled code,
+// feedback, scripts), "object shape" (hidden classes), "hidden" and "synthetic" (the engine's
+// own records and the snapshot's grouping nodes) and "native" (the browser's objects, the DOM).
+const VALUE_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'symbol',
+  'bigint',
+  'regexp',
+]);
+
 /**
- * Bytes held by JavaScript values alone (objects, closures, arrays, strings, ...), from a heap
- * snapshot: compiled code and the browser's own records are left out, so growth here is growth
- * of what the app keeps.
+ * Bytes held by JavaScript values, by snapshot node type, after a full collection (a snapshot
+ * makes one). Of the ways to weigh memory this is the one that holds values alone:
+ * `Runtime.getHeapUsage` counts the whole heap, compiled code and the engine's records with it,
+ * which grow as the code is optimised; `performance.measureUserAgentSpecificMemory` needs a
+ * cross-origin isolated page, which the app is not, reports when the browser next collects,
+ * and counts the same whole heap. The snapshot covers every script world of the page, the test
+ * tool's too, so the cycles touch none but the page's own (see memory).
  */
-async function jsValueBytes(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
+async function jsValues(cdp: CDPSession): Promise<Map<string, number>> {
   const chunks: string[] = [];
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  await cdp.detach();
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
@@ -372,49 +475,95 @@ async function jsValueBytes(page: Page): Promise<number> {
   const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
-  const skip = new Set(['code', 'native', 'synthetic', 'hidden']);
-  let bytes = 0;
+  const byType = new Map<string, number>();
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (!skip.has(types[0][snapshot.nodes[i + typeAt]!]!)) bytes += snapshot.nodes[i + sizeAt]!;
+    const type = types[0][snapshot.nodes[i + typeAt]!]!;
+    if (VALUE_TYPES.has(type))
+      byType.set(type, (byType.get(type) ?? 0) + snapshot.nodes[i + sizeAt]!);
   }
-  return bytes;
+  return byType;
 }
 
-async function heapUsed(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
+const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+
+/** The whole JS heap in use, after two full collections. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await cdp.detach();
   return usedSize;
 }
 
-async function cycle(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Not connected', exact: true }).click();
-  await page.getByRole('button', { name: 'Connected', exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Connected', exact: true }).click();
-  await page.getByRole('button', { name: 'Not connected', exact: true }).waitFor();
+// Read in the page's own world, one and the same expression each time, so that reading leaves
+// nothing behind: no test-tool script, no new compiled script to keep.
+const POWER_NOW = `(() => {
+  const find = (root) => {
+    const b = root.querySelector(${JSON.stringify(POWER)});
+    if (b) return b;
+    for (const el of root.querySelectorAll('*')) {
+      const f = el.shadowRoot && find(el.shadowRoot);
+      if (f) return f;
+    }
+    return null;
+  };
+  const b = find(document);
+  if (!b) return null;
+  const r = b.getBoundingClientRect();
+  return { label: b.getAttribute('aria-label'), x: r.left + r.width / 2, y: r.top + r.height / 2 };
+})()`;
+
+async function powerButton(cdp: CDPSession, label: string): Promise<Point> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: POWER_NOW,
+      returnByValue: true,
+    })) as { result: { value: (Point & { label: string | null }) | null } };
+    if (result.value?.label === label) return result.value;
+    if (Date.now() > deadline) throw new Error(`the power button is not "${label}"`);
+    await settle(20);
+  }
+}
+
+/** Connect, then disconnect, by a finger's taps. */
+async function cycle(cdp: CDPSession, at: Point): Promise<void> {
+  await touch(cdp, at.x, at.y);
+  await powerButton(cdp, 'Connected');
+  await touch(cdp, at.x, at.y);
+  await powerButton(cdp, 'Not connected');
 }
 
 async function memory(browser: Browser, url: string) {
   const context = await phone(browser);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await touchScreen(cdp);
   await page.goto(`${url}/?delay=0`);
-  await page.getByRole('button', { name: 'Not connected', exact: true }).waitFor();
+  const at = await powerButton(cdp, 'Not connected');
+  await page.waitForLoadState('networkidle');
   await settle(500);
-  const afterLoad = await heapUsed(page);
+  const afterLoad = await heapUsed(cdp);
   // The first cycle pays once for what the connect path builds on first use (compiled code, the
   // spinner, the service client); the cycles after it show whether anything accumulates.
-  await cycle(page);
+  await cycle(cdp, at);
   await settle(500);
-  const afterFirst = await heapUsed(page);
-  const valuesAfterFirst = await jsValueBytes(page);
-  for (let i = 1; i < CYCLES; i++) await cycle(page);
+  const afterFirst = await heapUsed(cdp);
+  const valuesAfterFirst = await jsValues(cdp);
+  for (let i = 1; i < CYCLES; i++) await cycle(cdp, at);
   await settle(500);
-  const afterCycles = await heapUsed(page);
-  const valuesAfterCycles = await jsValueBytes(page);
+  const afterCycles = await heapUsed(cdp);
+  const valuesAfterCycles = await jsValues(cdp);
   await context.close();
   return { afterLoad, afterFirst, afterCycles, valuesAfterFirst, valuesAfterCycles };
+}
+
+/** The page as it would be with no pre-rendered screen: the app draws it once it runs. The
+ *  body's scripts stay, whatever they start. */
+function withoutPrerender(html: string): string {
+  const body = /<body>([\s\S]*)<\/body>/.exec(html);
+  if (!body) throw new Error('index.html has no body to empty');
+  const scripts = body[1]!.match(/<script\b[\s\S]*?<\/script>/g) ?? [];
+  return html.replace(body[0], `<body><velmora-app></velmora-app>${scripts.join('')}</body>`);
 }
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
@@ -436,15 +585,12 @@ async function main(): Promise<void> {
     root: source,
     configFile: join(source, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // A loaded machine makes the bundler warn of slow plugins: no figure of this benchmark.
+    build: { outDir, emptyOutDir: true, rolldownOptions: { checks: { bundlerTimings: false } } },
   });
   if (process.env.BENCH_WITHOUT_PRERENDER) {
-    // The page as it would be with no pre-rendered screen: the app draws it once it runs.
     const index = join(outDir, 'index.html');
-    const html = await readFile(index, 'utf8');
-    const bare = html.replace(/<body>[\s\S]*<\/body>/, '<body><velmora-app></velmora-app></body>');
-    if (bare === html) throw new Error('index.html has no body to empty');
-    await writeFile(index, bare);
+    await writeFile(index, withoutPrerender(await readFile(index, 'utf8')));
     console.log('Serving the page without its pre-rendered screen.');
   }
   const pages: Record<string, string> = { '/plain.html': PLAIN };
@@ -464,15 +610,18 @@ async function main(): Promise<void> {
     pages['/static-copy.html'] = copy;
 
     console.log(
-      `Warming up, then ${RUNS} loads each of the plain page, the static copy, the app, and the app tapped from the start, in turn, ${THROTTLE}x CPU throttling, ${TAPS} taps per load…`,
+      `Warming up, then ${RUNS} loads each of the plain page, the static copy, the app, and the app tapped from the start, in turn, ${THROTTLE}x CPU throttling, two taps per load of the plain page and of the app…`,
     );
-    await plainLoad(browser, server.url);
-    await staticLoad(browser, server.url);
-    await appLoad(browser, server.url);
-    await worksFromLoad(browser, server.url, powerAt);
+    const plain = () => retried('plain page', () => plainLoad(browser, server.url));
+    const still = () => retried('static copy', () => staticLoad(browser, server.url));
+    const live = () => retried('app', () => appLoad(browser, server.url));
+    const early = () =>
+      retried('app tapped early', () => worksFromLoad(browser, server.url, powerAt));
+    await plain();
+    await still();
+    await live();
+    await early();
     const plainVisible: number[] = [];
-    const plainTaps: number[] = [];
-    let plainUnreported = 0;
     const staticVisible: number[] = [];
     const appVisible: number[] = [];
     const appFcp: number[] = [];
@@ -480,31 +629,35 @@ async function main(): Promise<void> {
     const lag: number[] = [];
     let firstAnswered = 0;
     let deadLoads = 0;
-    const appTaps: number[] = [];
-    let appUnreported = 0;
+    // By tap: [first, second].
+    const plainTaps: TapLatency[][] = [[], []];
+    const appTaps: TapLatency[][] = [[], []];
+    const appAnswers = [new Map<string, number>(), new Map<string, number>()];
     const how = new Map<string, number>();
     const answeredHow = new Map<string, number>();
     const count = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
+    const add = (into: TapLatency[][], taps: TapLatency[]) => {
+      for (const [i, t] of taps.entries()) into[i]!.push(t);
+    };
     for (let i = 0; i < RUNS; i++) {
       // A different order each round, so no page always follows the same one.
       const order = [0, 1, 2, 3].map((k) => (k + i) % 4);
       for (const which of order) {
         if (which === 0) {
-          const p = await plainLoad(browser, server.url);
+          const p = await plain();
           plainVisible.push(p.visible);
-          plainTaps.push(...p.taps.latencies);
-          plainUnreported += p.taps.unreported;
+          add(plainTaps, p.taps);
         } else if (which === 1) {
-          staticVisible.push((await staticLoad(browser, server.url)).visible);
+          staticVisible.push((await still()).visible);
         } else if (which === 2) {
-          const a = await appLoad(browser, server.url);
+          const a = await live();
           appVisible.push(a.visible.ms);
           count(how, a.visible.how);
           appFcp.push(a.fcp);
-          appTaps.push(...a.taps.latencies);
-          appUnreported += a.taps.unreported;
+          add(appTaps, a.taps);
+          for (const [k, answer] of a.answers.entries()) count(appAnswers[k]!, answer);
         } else {
-          const w = await worksFromLoad(browser, server.url, powerAt);
+          const w = await early();
           worksFrom.push(w.worksFrom);
           const behind = w.worksFrom - w.visible;
           lag.push(behind);
@@ -522,6 +675,7 @@ async function main(): Promise<void> {
     const mem = await memory(browser, server.url);
 
     const median = (v: readonly number[]) => summary(v).median;
+    const mean = (v: readonly number[]) => summary(v).mean;
     const visibleVsStatic = median(appVisible) / median(staticVisible);
     const visibleVsPlain = median(appVisible) / median(plainVisible);
     const staticVsPlain = median(staticVisible) / median(plainVisible);
@@ -532,9 +686,6 @@ async function main(): Promise<void> {
     };
     const startupBytes = totalBytes(startup);
     const firstLoadBytes = totalBytes(firstLoad);
-    const tapRatio = summary(appTaps).mean / summary(plainTaps).mean;
-    const tapMedianRatio = summary(appTaps).median / summary(plainTaps).median;
-    const heapRatio = mem.afterCycles / mem.afterLoad;
     const listing = (m: Map<string, number>) =>
       [...m].map(([k, n]) => `${k} ${n} of ${RUNS}`).join(', ');
 
@@ -578,35 +729,53 @@ async function main(): Promise<void> {
     );
     console.log(`static copy's HTML: ${kB(gzipSync(copy, { level: 9 }).length)}`);
 
-    console.log('\n== Tap to next paint (Event Timing, as INP) ==');
-    console.log(line('plain button', plainTaps));
-    console.log(line('app power button', appTaps));
     console.log(
-      `trimmed means: plain ${summary(plainTaps).mean.toFixed(1)} ms, app ${summary(appTaps).mean.toFixed(1)} ms`,
+      '\n== Taps: a finger down to the next paint (Event Timing, as INP), each against the same tap of the plain button ==',
     );
-    if (plainUnreported + appUnreported > 0) {
+    const taps = [
+      { name: 'first tap', app: 'from "Not connected"', goal: FIRST_TAP_VS_PLAIN },
+      { name: 'second tap', app: 'from "Connected"', goal: SECOND_TAP_VS_PLAIN },
+    ];
+    console.log(
+      "(a change made live is in the tap's own task, so in the paint measured; a deferred one may come after it)",
+    );
+    let unreported = 0;
+    for (const [i, { name, app: from, goal }] of taps.entries()) {
+      const plain = plainTaps[i]!.map((t) => t.ms);
+      const mine = appTaps[i]!.map((t) => t.ms);
+      unreported += [...plainTaps[i]!, ...appTaps[i]!].filter((t) => t.unreported).length;
+      const ratio = mean(mine) / mean(plain);
+      const [low, high] = ratioInterval(mine, plain, mean);
+      console.log(line(`plain button, ${name}`, plain));
+      console.log(line(`app, ${name} ${from}`, mine));
+      console.log(`  its change of the button's name made: ${listing(appAnswers[i]!)}`);
       console.log(
-        `taps under 16 ms, which Event Timing does not report: plain ${plainUnreported}, app ${appUnreported}`,
+        `app / plain, ${name} (interquartile means ${mean(mine).toFixed(1)} / ${mean(plain).toFixed(1)} ms): ${ratio.toFixed(2)} (target <= ${goal}: ${target(`${name} ${ratio.toFixed(2)} x the plain button's (<= ${goal})`, ratio <= goal)}); 90 % interval by resampling ${low.toFixed(2)}–${high.toFixed(2)}; of medians: ${(median(mine) / median(plain)).toFixed(2)}`,
       );
     }
-    const [tapLow, tapHigh] = ratioInterval(appTaps, plainTaps, (v) => summary(v).mean);
-    console.log(
-      `app / plain (trimmed means): ${tapRatio.toFixed(2)} (target <= ${TAP_VS_PLAIN}: ${target(`tap ${tapRatio.toFixed(2)} x the plain button's (<= ${TAP_VS_PLAIN})`, tapRatio <= TAP_VS_PLAIN)}); 90 % interval by resampling ${tapLow.toFixed(2)}–${tapHigh.toFixed(2)}; of medians: ${tapMedianRatio.toFixed(2)}`,
-    );
+    const unreportedOf = (all: TapLatency[][]) => all.flat().filter((t) => t.unreported).length;
+    if (unreported > 0) {
+      console.log(
+        `taps under 16 ms, which Event Timing does not report, counted as ${UNREPORTED_TAP_MS} ms: plain ${unreportedOf(plainTaps)}, app ${unreportedOf(appTaps)}`,
+      );
+    }
 
     const whole = (n: number) => `${(n / 1024).toFixed(0)} kB`;
-    console.log('\n== Memory (JS heap after GC) ==');
+    const valuesFirst = sum(mem.valuesAfterFirst);
+    const valuesCycles = sum(mem.valuesAfterCycles);
+    const valuesRatio = valuesCycles / valuesFirst;
+    console.log(`\n== Memory: ${CYCLES} connect/disconnect cycles, by touch ==`);
     console.log(
-      `after load: ${whole(mem.afterLoad)}; after the first cycle: ${whole(mem.afterFirst)}; after ${CYCLES} cycles: ${whole(mem.afterCycles)}`,
+      `JavaScript values (no compiled code, no engine or browser records): ${whole(valuesFirst)} after the first cycle, ${whole(valuesCycles)} after ${CYCLES}: ratio ${valuesRatio.toFixed(3)} (target <= ${JS_VALUES_GROWTH}: ${target(`JS values after ${CYCLES} cycles ${valuesRatio.toFixed(3)} x after the first (<= ${JS_VALUES_GROWTH})`, valuesRatio <= JS_VALUES_GROWTH)})`,
     );
+    const growth = [...mem.valuesAfterCycles]
+      .map(([type, bytes]) => [type, bytes - (mem.valuesAfterFirst.get(type) ?? 0)] as const)
+      .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+      .slice(0, 4)
+      .map(([type, bytes]) => `${type} ${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(1)} kB`);
+    console.log(`  change by kind, largest first: ${growth.join(', ')}`);
     console.log(
-      `ratio to after load: ${heapRatio.toFixed(3)} (target <= ${HEAP_GROWTH}: ${target(`heap after ${CYCLES} cycles ${heapRatio.toFixed(3)} x after load (<= ${HEAP_GROWTH})`, heapRatio <= HEAP_GROWTH)})`,
-    );
-    console.log(
-      `ratio to after the first cycle (growth with use): ${(mem.afterCycles / mem.afterFirst).toFixed(3)}`,
-    );
-    console.log(
-      `JavaScript values alone (no compiled code, no browser records): ${whole(mem.valuesAfterFirst)} after the first cycle, ${whole(mem.valuesAfterCycles)} after ${CYCLES}: ratio ${(mem.valuesAfterCycles / mem.valuesAfterFirst).toFixed(3)}`,
+      `whole JS heap, for reference (Runtime.getHeapUsage after GC): ${whole(mem.afterLoad)} after load, ${whole(mem.afterFirst)} after the first cycle, ${whole(mem.afterCycles)} after ${CYCLES}: ratio to after the first ${(mem.afterCycles / mem.afterFirst).toFixed(3)}, to after load ${(mem.afterCycles / mem.afterLoad).toFixed(3)}`,
     );
 
     if (traceDir) {

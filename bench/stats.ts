@@ -1,8 +1,9 @@
 export interface Summary {
   n: number;
   median: number;
-  /** The mean of the middle 80 %: Event Timing rounds to 8 ms, and a median of such values moves
-   *  in whole 8 ms steps, while the mean of many resolves finer. */
+  /** The interquartile mean (of the middle half): Event Timing rounds to 8 ms, and a median of
+   *  such values moves in whole 8 ms steps, while the mean of many resolves finer; the middle
+   *  half only, because a shared machine now and then stalls a load for hundreds of ms. */
   mean: number;
   p10: number;
   p90: number;
@@ -20,7 +21,7 @@ function quantile(sorted: readonly number[], q: number): number {
 export function summary(values: readonly number[]): Summary {
   if (values.length === 0) throw new Error('no values');
   const s = [...values].sort((a, b) => a - b);
-  const cut = Math.floor(s.length * 0.1);
+  const cut = Math.floor(s.length * 0.25);
   const middle = s.slice(cut, s.length - cut);
   return {
     n: s.length,

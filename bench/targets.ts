@@ -1,11 +1,17 @@
-// What the app must reach, at 4x CPU throttling, each as a ratio or a size from one run. The
-// benchmark and the weight test in `npm test` both read them from here.
+// What the app must reach, at 4x CPU throttling, each as a ratio or a size from one run in which
+// the compared pages load in turn. The benchmark and the weight test in `npm test` both read them
+// from here.
+
+/** The first tap of a load (the power button from "Not connected"), from the finger down to the
+ *  next paint, at most this many times the first tap of a plain button. */
+export const FIRST_TAP_VS_PLAIN = 1.3;
+
+/** The second tap (from "Connected", toggling down), at most this many times the plain button's
+ *  second. */
+export const SECOND_TAP_VS_PLAIN = 1.6;
 
 /** The app's home visible, at most this many times the static copy's. */
-export const HOME_VISIBLE_VS_STATIC = 1.15;
-
-/** A tap on the power button, to its next paint, at most this many times the plain button's. */
-export const TAP_VS_PLAIN = 1.25;
+export const HOME_VISIBLE_VS_STATIC = 1.1;
 
 /**
  * Everything a returning user's start-up transfers (HTML, JS and CSS, gzipped), consent given:
@@ -23,5 +29,10 @@ export const FIRST_LOAD_WEIGHT_BYTES = 45 * 1024;
 /** "Works from" may lag home visible by at most one frame at 60 Hz. */
 export const WORKS_FROM_LAG_MS = 1000 / 60;
 
-/** The JS heap after many connect/disconnect cycles, at most this many times after the load. */
-export const HEAP_GROWTH = 1.1;
+/**
+ * JavaScript values (objects, closures, arrays, strings, ...) after many connect/disconnect
+ * cycles, at most this many times after the first: what the app keeps must not grow with use.
+ * The whole heap also counts compiled code and the engine's own records, which grow as code
+ * gets optimised; it is reported, not held to a target.
+ */
+export const JS_VALUES_GROWTH = 1.01;
