@@ -67,7 +67,7 @@ import {
   TRACE_CATEGORIES,
   tapStretch,
 } from './trace.ts';
-import { type Chunk, describeChunks, recordTransfer, totalBytes } from './weight.ts';
+import { type Chunk, describeChunks, isTapAhead, recordTransfer, totalBytes } from './weight.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 20;
 const CYCLES = Number(process.env.BENCH_CYCLES) || 50;
@@ -432,7 +432,7 @@ async function weigh(
   await page.waitForLoadState('networkidle');
   const chunks = await transfer.chunks();
   await context.close();
-  return chunks;
+  return chunks.filter((c) => !isTapAhead(c));
 }
 
 // Heap snapshot node types that are JavaScript values: objects (closures' contexts among them),

@@ -43,6 +43,14 @@ export function recordTransfer(page: Page): { chunks(): Promise<Chunk[]> } {
   };
 }
 
+/**
+ * The service client, fetched once the screen is up and ahead of the first tap, which needs it:
+ * the tap's weight, not the start-up's.
+ */
+export function isTapAhead(chunk: Chunk): boolean {
+  return /^api-.*\.js$/.test(chunk.name);
+}
+
 export function totalBytes(chunks: readonly Chunk[]): number {
   return chunks.reduce((n, c) => n + c.gzip, 0);
 }

@@ -1,5 +1,11 @@
-import { FIRST_LOAD_WEIGHT_BYTES, STARTUP_WEIGHT_BYTES } from '../bench/targets.ts';
-import { type Chunk, describeChunks, recordTransfer, totalBytes } from '../bench/weight.ts';
+import { FIRST_LOAD_WEIGHT_GUARD_BYTES, STARTUP_WEIGHT_GUARD_BYTES } from '../bench/targets.ts';
+import {
+  type Chunk,
+  describeChunks,
+  isTapAhead,
+  recordTransfer,
+  totalBytes,
+} from '../bench/weight.ts';
 import { appUrl, consented, expect, type Page, seed, stored, test } from './fixtures.ts';
 
 /** Everything the load transfers until the page has settled: HTML, JS and any CSS. */
@@ -13,11 +19,9 @@ async function weigh(page: Page, settled: () => Promise<void>): Promise<Chunk[]>
   expect(chunks.map((c) => c.kind)).toEqual(expect.arrayContaining(['html', 'js']));
   // The styles are in the page: a stylesheet would hold the first paint for a load of its own.
   expect(chunks.filter((c) => c.kind === 'css')).toEqual([]);
-  // The service client is fetched once the screen is up, ahead of the first tap, which needs
-  // it: the tap's weight, not the start-up's.
-  const client = chunks.filter((c) => /^api-.*\.js$/.test(c.name));
-  expect(client, describeChunks(chunks)).toHaveLength(1);
-  return chunks.filter((c) => !client.includes(c));
+  // The service client comes once the screen is up, ahead of the first tap: that tap's weight.
+  expect(chunks.filter(isTapAhead), describeChunks(chunks)).toHaveLength(1);
+  return chunks.filter((c) => !isTapAhead(c));
 }
 
 test('the start-up of a returning user, HTML included, stays within its weight budget', async ({
@@ -27,14 +31,18 @@ test('the start-up of a returning user, HTML included, stays within its weight b
   const chunks = await weigh(page, () =>
     page.getByRole('button', { name: 'Not connected', exact: true }).waitFor(),
   );
-  expect(totalBytes(chunks), describeChunks(chunks)).toBeLessThanOrEqual(STARTUP_WEIGHT_BYTES);
+  expect(totalBytes(chunks), describeChunks(chunks)).toBeLessThanOrEqual(
+    STARTUP_WEIGHT_GUARD_BYTES,
+  );
 });
 
 test('the first-ever load, disclosure dialog included, stays within its weight budget', async ({
   page,
 }) => {
   const chunks = await weigh(page, () => page.locator('consent-dialog md-dialog[open]').waitFor());
-  expect(totalBytes(chunks), describeChunks(chunks)).toBeLessThanOrEqual(FIRST_LOAD_WEIGHT_BYTES);
+  expect(totalBytes(chunks), describeChunks(chunks)).toBeLessThanOrEqual(
+    FIRST_LOAD_WEIGHT_GUARD_BYTES,
+  );
 });
 
 // A source list that allows no inline code but what is named by hash.

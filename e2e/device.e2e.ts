@@ -12,14 +12,7 @@ import {
   webStorage,
   work,
 } from './device/session.ts';
-import {
-  expect,
-  fault,
-  home,
-  offline,
-  operatorUrl,
-  test,
-} from './fixtures.ts';
+import { expect, fault, home, offline, operatorUrl, test } from './fixtures.ts';
 
 const button = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('button', { name, exact: true });

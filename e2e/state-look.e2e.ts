@@ -83,7 +83,6 @@ test('a finger tap starts the ripple at the finger, growing as Material grows it
       // A CSS animation's easing applies between its keyframes.
       easing: getComputedStyle(r, '::after').animationTimingFunction,
       pseudo: (grow?.effect as KeyframeEffect | undefined)?.pseudoElement,
-      transition: getComputedStyle(r, '::after').transition,
     };
   });
   expect(seen).toMatchObject({
@@ -96,7 +95,12 @@ test('a finger tap starts the ripple at the finger, growing as Material grows it
   // A quick tap holds the ripple until it has shown for 225 ms, then fades it over 375 ms.
   expect(seen.fadeDelay).toBeGreaterThan(0);
   expect(seen.fadeDelay).toBeLessThanOrEqual(225);
-  expect(seen.transition).toMatch(/^opacity 0\.375s linear/);
+  // Held, the ripple shows at once; let go, it fades.
+  await expect
+    .poll(() =>
+      power.evaluate((b) => getComputedStyle(b.querySelector('.ripple')!, '::after').transition),
+    )
+    .toMatch(/^opacity 0\.375s linear/);
 });
 
 test('before the app is live a press already shows its pressed layer', async ({ page }) => {
