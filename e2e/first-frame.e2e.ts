@@ -3,28 +3,13 @@ import {
   consented,
   expect,
   forget,
+  holdScript,
   home,
   type Page,
   seed,
   stored,
   test,
 } from './fixtures.ts';
-
-/**
- * Holds back the app's script until `release` is called: what shows meanwhile is the page as
- * first painted, before the app has taken it over.
- */
-async function holdScript(page: Page): Promise<{ release(): void }> {
-  let release!: () => void;
-  const gate = new Promise<void>((ok) => {
-    release = ok;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return { release };
-}
 
 function errorsOf(page: Page): string[] {
   const errors: string[] = [];

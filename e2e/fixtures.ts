@@ -18,6 +18,25 @@ export async function openApp(page: Page, query = ''): Promise<void> {
   await appLive(page);
 }
 
+/** The app's entry module, as the built page names it. */
+export const APP_ENTRY = /\/assets\/index-[^/]*\.js$/;
+
+/**
+ * Holds back the app's script until `release` is called: what shows meanwhile is the page as
+ * first painted, before the app has taken it over.
+ */
+export async function holdScript(page: Page): Promise<{ release(): void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((ok) => {
+    release = ok;
+  });
+  await page.route(APP_ENTRY, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return { release };
+}
+
 /** Waits until the app has taken over the pre-rendered screen (one copy left, and defined). */
 export async function appLive(page: Page): Promise<void> {
   await page.waitForFunction(

@@ -1,9 +1,11 @@
 // What the user meets when one of the app's own files does not arrive.
 import {
+  APP_ENTRY,
   appLive,
   appUrl,
   consented,
   expect,
+  holdScript,
   home,
   keyPair,
   offline,
@@ -12,8 +14,6 @@ import {
   seed,
   test,
 } from './fixtures.ts';
-
-const ENTRY = /\/assets\/index-[^/]*\.js$/;
 
 /** Counts the loads of the page itself. */
 function countLoads(page: Page): { readonly count: number } {
@@ -39,7 +39,7 @@ for (const [locale, notice, reload] of [
       page,
     }) => {
       const loads = countLoads(page);
-      await page.route(ENTRY, (route) => route.abort('connectionrefused'));
+      await page.route(APP_ENTRY, (route) => route.abort('connectionrefused'));
       await page.goto(`${appUrl()}/`);
       const alert = page.getByRole('alert');
       await expect(alert).toHaveText(new RegExp(notice.replace(/[.?]/g, '\\$&')));
@@ -49,7 +49,7 @@ for (const [locale, notice, reload] of [
       await page.waitForTimeout(500);
       expect(loads.count).toBe(2);
 
-      await page.unroute(ENTRY);
+      await page.unroute(APP_ENTRY);
       await page.getByRole('button', { name: reload }).click();
       await appLive(page);
       await expect(home(page).power).toBeVisible();
@@ -65,14 +65,7 @@ test.describe('en-US', () => {
     page,
   }) => {
     await page.clock.install();
-    let release!: () => void;
-    const held = new Promise<void>((ok) => {
-      release = ok;
-    });
-    await page.route(ENTRY, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const script = await holdScript(page);
     // Session storage notes a reload made moments ago: no second one.
     await page.addInitScript(() =>
       sessionStorage.setItem('velmora.ui.reloaded', String(Date.now())),
@@ -83,7 +76,7 @@ test.describe('en-US', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
     await page.clock.runFor(2_000);
     await expect(page.getByRole('alert')).toBeVisible();
-    release();
+    script.release();
     await appLive(page);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(home(page).power).toBeVisible();

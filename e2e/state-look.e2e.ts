@@ -1,5 +1,15 @@
 // The screen's look for each state of the tunnel, drawn the quick way and the full way.
-import { appUrl, consented, expect, home, openApp, type Page, seed, test } from './fixtures.ts';
+import {
+  appUrl,
+  consented,
+  expect,
+  holdScript,
+  home,
+  openApp,
+  type Page,
+  seed,
+  test,
+} from './fixtures.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -105,7 +115,7 @@ test('a finger tap starts the ripple at the finger, growing as Material grows it
 
 test('before the app is live a press already shows its pressed layer', async ({ page }) => {
   await seed(page, consented);
-  await page.route(/\/assets\/index-[^/]*\.js$/, () => {});
+  await holdScript(page);
   await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
   const power = page.getByRole('button', { name: 'Not connected' });
   await expect(power).toBeVisible();

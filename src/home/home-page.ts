@@ -83,12 +83,11 @@ const visibleTexts = unsafeCSS(
 
 /** Drops the marks that isolate outside text: a copied line pastes as plain words. */
 function onCopyError(event: ClipboardEvent): void {
-  const selected = (event.currentTarget as Element).getRootNode() as ShadowRoot | Document;
-  const text = (
-    'getSelection' in selected && typeof selected.getSelection === 'function'
-      ? selected.getSelection()
-      : document.getSelection()
-  )?.toString();
+  // Chromium gives a shadow root a selection of its own; the document's is the fallback.
+  const root = (event.currentTarget as Element).getRootNode() as Partial<
+    Pick<Document, 'getSelection'>
+  >;
+  const text = (root.getSelection?.() ?? document.getSelection())?.toString();
   if (!text || !event.clipboardData) return;
   event.clipboardData.setData('text/plain', withoutIsolates(text));
   event.preventDefault();

@@ -1,4 +1,4 @@
-import { css, html } from 'lit';
+import { css, html, unsafeCSS } from 'lit';
 
 /**
  * Material 3 press feedback on native buttons, without a component's pointer machinery. The
@@ -57,8 +57,9 @@ export function pressStart(event: PointerEvent): void {
   flip = !flip;
   ripple.style.cssText = `${at}--ripple-grow:${flip ? 'ripple-grow-a' : 'ripple-grow-b'}`;
   pressedAt.set(ripple, event.timeStamp);
-  button.addEventListener('pointerup', pressEnd, { once: true });
-  button.addEventListener('pointercancel', pressEnd, { once: true });
+  // Whichever comes first ends the press and removes both.
+  button.addEventListener('pointerup', pressEnd);
+  button.addEventListener('pointercancel', pressEnd);
 }
 
 function pressEnd(event: PointerEvent): void {
@@ -72,6 +73,13 @@ function pressEnd(event: PointerEvent): void {
   const wait = Math.max(0, MIN_PRESS_MS - (event.timeStamp - start));
   ripple.style.setProperty('--fade-delay', `${Math.round(wait)}ms`);
 }
+
+// From the finger, small, to the centre at full size. Two names for the same growth, so that a
+// press can restart it by switching between them.
+const growth = unsafeCSS(`from {
+  transform: translate(calc(var(--press-x, 50cqw) - 50cqw), calc(var(--press-y, 50cqh) - 50cqh))
+    scale(0.2);
+}`);
 
 /** The ripple's element, the last child of a `.surface`. */
 export const ripple = html`<span class="ripple"></span>`;
@@ -128,22 +136,10 @@ export const pressStyles = css`
     transition: none;
   }
   @keyframes ripple-grow-a {
-    from {
-      transform: translate(
-          calc(var(--press-x, 50cqw) - 50cqw),
-          calc(var(--press-y, 50cqh) - 50cqh)
-        )
-        scale(0.2);
-    }
+    ${growth}
   }
   @keyframes ripple-grow-b {
-    from {
-      transform: translate(
-          calc(var(--press-x, 50cqw) - 50cqw),
-          calc(var(--press-y, 50cqh) - 50cqh)
-        )
-        scale(0.2);
-    }
+    ${growth}
   }
   @media (hover: hover) {
     button:hover .surface::before,

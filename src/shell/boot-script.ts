@@ -80,9 +80,10 @@ export function bootScript(entry: string): string {
     d.head.append(s);
     setTimeout(fail, ${START_LIMIT_MS});
   }
+  function painted() { framed = 1; go(); }
   d.addEventListener('DOMContentLoaded', function () { parsed = 1; go(); });
   // A hidden page gets no frames; there the timer starts it.
-  requestAnimationFrame(function () { setTimeout(function () { framed = 1; go(); }); });
-  setTimeout(function () { framed = 1; go(); }, d.visibilityState === 'hidden' ? 0 : 1000);
+  requestAnimationFrame(function () { setTimeout(painted); });
+  setTimeout(painted, d.visibilityState === 'hidden' ? 0 : 1000);
 })();`;
 }
