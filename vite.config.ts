@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { OutputBundle } from 'rolldown';
 import { defineConfig, minifySync, type Plugin, runnerImport } from 'vite';
 import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
-import { bootScript } from './src/shell/boot-script.ts';
-import { minifyCssLiterals } from './src/shell/css-literals.ts';
+import { bootScript } from './src/build-time/boot-script.ts';
+import { minifyCssLiterals } from './src/build-time/css-literals.ts';
 
 const THEME_ID = 'virtual:velmora-theme.css';
 
@@ -16,8 +16,8 @@ function themePlugin(): Plugin {
     resolveId: (id) => (id === THEME_ID ? resolved : undefined),
     async load(id) {
       if (id !== resolved) return undefined;
-      const { module } = await runnerImport<typeof import('./src/shell/theme-build.ts')>(
-        './src/shell/theme-build.ts',
+      const { module } = await runnerImport<typeof import('./src/build-time/theme-build.ts')>(
+        './src/build-time/theme-build.ts',
         {
           environments: {
             inline: { resolve: { noExternal: ['@material/material-color-utilities'] } },
@@ -92,8 +92,8 @@ function prerenderPlugin(settings: Settings): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(page, ctx) {
-        const { module } = await runnerImport<typeof import('./src/shell/prerender.ts')>(
-          './src/shell/prerender.ts',
+        const { module } = await runnerImport<typeof import('./src/build-time/prerender.ts')>(
+          './src/build-time/prerender.ts',
           {
             define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
             plugins: [cssLiteralsPlugin()],

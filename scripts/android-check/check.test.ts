@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SEED, schemeColors } from '../../src/shell/theme-build.ts';
+import { SEED, schemeColors } from '../../src/build-time/theme-build.ts';
 import { appVersion, checkAndroidShell } from './check.mjs';
 import { iconResources, parseIcon } from './icon.mjs';
 

@@ -6,8 +6,8 @@ import { css, html, LitElement, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { onBackAction } from '../platform/back-action.ts';
 import { t } from '../strings/strings.ts';
-import { materialButtonHeights } from './material-buttons.ts';
-import { typeStyles } from './type-styles.ts';
+import { materialButtonHeights } from '../ui/material-buttons.ts';
+import { typeStyles } from '../ui/type-styles.ts';
 // Its long texts join the tables before it draws them.
 import '../strings/later.ts';
 

@@ -1,9 +1,9 @@
 import '@material/web/button/filled-tonal-button.js';
-import './bottom-sheet.ts';
+import '../ui/bottom-sheet.ts';
 import { css, html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { t } from '../strings/strings.ts';
-import type { BottomSheet } from './bottom-sheet.ts';
+import type { BottomSheet } from '../ui/bottom-sheet.ts';
 import {
   icon,
   iconStyles,
@@ -11,9 +11,9 @@ import {
   personOffIcon,
   visibilityOffIcon,
   vpnKeyIcon,
-} from './icons.ts';
-import { materialButtonHeights } from './material-buttons.ts';
-import { typeStyles } from './type-styles.ts';
+} from '../ui/icons.ts';
+import { materialButtonHeights } from '../ui/material-buttons.ts';
+import { typeStyles } from '../ui/type-styles.ts';
 // Its long texts join the tables before it draws them.
 import '../strings/later.ts';
 
