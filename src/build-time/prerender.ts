@@ -2,8 +2,8 @@
 import { render } from '@lit-labs/ssr';
 import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import { html } from 'lit';
-import { appLang, type Lang } from '../strings/strings.ts';
 import { VelmoraApp } from '../shell/velmora-app.ts';
+import { appLang, type Lang } from '../strings/strings.ts';
 
 /** The app root as first drawn in `lang`, marked with the language it holds. */
 export async function prerender(lang: Lang): Promise<string> {

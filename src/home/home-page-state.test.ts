@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadError } from '../platform/lazy.ts';
+import { StoreError } from '../platform/secure-store.ts';
 import type { TunnelChannel } from '../platform/tunnel-channel.ts';
 import { ApiException, TimeoutError } from '../service/api.ts';
+import { OtherTabError, pageLock } from '../service/provisioning.ts';
 import { isolate } from '../strings/bidi.ts';
 import { appLang, t } from '../strings/strings.ts';
 import { Deferred, settle } from '../testing/deferred.ts';
@@ -15,8 +17,6 @@ import {
   watchUnhandled,
 } from '../testing/home-world.ts';
 import { HomePageState, type VpnState } from './home-page-state.ts';
-import { OtherTabError, pageLock } from './provisioning.ts';
-import { StoreError } from './store-failure.ts';
 
 const KEYS = { wg_private_key: 'stored-private', wg_public_key: 'stored-public' };
 const EN = {

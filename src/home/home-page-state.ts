@@ -2,10 +2,9 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { LoadError } from '../platform/lazy.ts';
 import type { Lifecycle } from '../platform/lifecycle.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
+import { checkedStore, StoreError } from '../platform/secure-store.ts';
 import { PlatformError, type TunnelChannel } from '../platform/tunnel-channel.ts';
 import { ApiException } from '../service/errors.ts';
-import { isolate } from '../strings/bidi.ts';
-import { appLang, type Lang, type StringKey, t } from '../strings/strings.ts';
 import {
   ensureKeys,
   type KeyLock,
@@ -13,9 +12,10 @@ import {
   OtherTabError,
   type RegisterApi,
   registerDevice,
-} from './provisioning.ts';
+} from '../service/provisioning.ts';
+import { isolate } from '../strings/bidi.ts';
+import { appLang, type Lang, type StringKey, t } from '../strings/strings.ts';
 import { runQuietly } from './run-quietly.ts';
-import { checkedStore, StoreError } from './store-failure.ts';
 
 export type VpnState = 'down' | 'connecting' | 'up';
 

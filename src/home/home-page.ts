@@ -1,12 +1,8 @@
 import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
 import { lazyFile } from '../platform/lazy.ts';
 import { supportUrl } from '../settings.ts';
-import { takeEarlyTaps } from './early-taps.ts';
 import { withoutIsolates } from '../strings/bidi.ts';
 import { appLang, type Lang, t } from '../strings/strings.ts';
-import type { ConsentDialog } from './consent-dialog.ts';
-import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
-import type { HowItWorksSheet } from './how-it-works-sheet.ts';
 import {
   chatBubbleOutlineIcon,
   helpOutlineIcon,
@@ -16,9 +12,15 @@ import {
   translateIcon,
   visibilityOffIcon,
 } from '../ui/icons.ts';
+import { pressStyles, trackPresses } from '../ui/press.ts';
+import { textButton, textButtonStyles } from '../ui/text-button.ts';
+import { typeStyles } from '../ui/type-styles.ts';
+import type { ConsentDialog } from './consent-dialog.ts';
+import { takeEarlyTaps } from './early-taps.ts';
+import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
+import type { HowItWorksSheet } from './how-it-works-sheet.ts';
 import { appPorts, prefetchServiceClient } from './ports.ts';
 import { powerButton, powerButtonStyles } from './power-button.ts';
-import { pressStyles, trackPresses } from '../ui/press.ts';
 import { runQuietly } from './run-quietly.ts';
 import {
   drawState,
@@ -28,9 +30,7 @@ import {
   STATES,
   STATUS_KEYS,
 } from './state-look.ts';
-import { textButton, textButtonStyles } from '../ui/text-button.ts';
 import { TrustChip, trustChipStyles } from './trust-chip.ts';
-import { typeStyles } from '../ui/type-styles.ts';
 
 // Safe-area insets are physical; the larger one on both sides keeps the layout logical and
 // clear of a cut-out in either direction.

@@ -3,14 +3,13 @@ import { writeLangCopy } from '../platform/lang-copy.ts';
 import { lazyFile } from '../platform/lazy.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { isNativeShell } from '../platform/native.ts';
-import { appSecureStore } from '../platform/secure-store.ts';
+import { appSecureStore, storeOnFirstUse } from '../platform/secure-store.ts';
+import { tabLock } from '../platform/tab-lock.ts';
 import { tunnelChannel } from '../platform/tunnel-channel.ts';
-import { tabLock } from '../platform/web/web-lock.ts';
 import { TimeoutError } from '../service/errors.ts';
+import { bothLocks, OtherTabError, pageLock } from '../service/provisioning.ts';
 import { apiKey, baseUrl } from '../settings.ts';
 import type { HomePorts, HomeUi } from './home-page-state.ts';
-import { bothLocks, OtherTabError, pageLock } from './provisioning.ts';
-import { storeOnFirstUse } from './store-failure.ts';
 
 // One of each for the whole app, shared by every placement of the screen.
 let shared: Omit<HomePorts, 'ui'> | undefined;

@@ -1,7 +1,7 @@
 import { css, html, type TemplateResult } from 'lit';
-import type { VpnState } from './home-page-state.ts';
 import { icon, powerIcon } from '../ui/icons.ts';
 import { pressStart, ripple } from '../ui/press.ts';
+import type { VpnState } from './home-page-state.ts';
 import { powerLabel } from './state-look.ts';
 
 /**

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { RegisterApi } from '../home/provisioning.ts';
 import { type Answer, type AnswerServer, startAnswerServer } from '../testing/answer-server.ts';
 import { Api, ApiException, FormatError, Provisioned, TimeoutError } from './api.ts';
+import type { RegisterApi } from './provisioning.ts';
 
 const KEY = 'a3'.repeat(32);
 const PUBLIC = 'mJg6ZJz0Eu4q9vJ1cfQ+aqkxLmbNqF2uCWgAGr3Vnlk=';

@@ -1,5 +1,5 @@
-import type { RegisterApi, Registration } from '../home/provisioning.ts';
 import { Provisioned } from '../service/api.ts';
+import type { RegisterApi, Registration } from '../service/provisioning.ts';
 import { Deferred } from './deferred.ts';
 
 /** What the fake service hands out on every registration. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tabLock } from './web-lock.ts';
+import { tabLock } from './tab-lock.ts';
 
 /** Web Locks as two tabs of one origin share them: exclusive, `ifAvailable` answered at once. */
 class SharedLocks {
