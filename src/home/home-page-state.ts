@@ -1,20 +1,28 @@
+// The home screen's controller: every field the screen draws and every operation it runs (the
+// power button's toggle, the start-up load and each refresh on return to the foreground, the
+// disclosure, provisioning, the language button, links and the sheet). It reaches the store,
+// the tunnel service, the operator service and the UI only through its ports, so it runs in
+// Node tests with fakes; which text a failure puts on the error line is error-lines.ts's.
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { LoadError } from '../platform/lazy.ts';
 import type { Lifecycle } from '../platform/lifecycle.ts';
-import type { SecureStore } from '../platform/secure-store.ts';
-import { checkedStore, StoreError } from '../platform/secure-store.ts';
+import { checkedStore, type SecureStore, StoreError } from '../platform/secure-store.ts';
 import { PlatformError, type TunnelChannel } from '../platform/tunnel-channel.ts';
-import { ApiException } from '../service/errors.ts';
 import {
   ensureKeys,
   type KeyLock,
   type KeyPair,
-  OtherTabError,
   type RegisterApi,
   registerDevice,
 } from '../service/provisioning.ts';
-import { isolate } from '../strings/bidi.ts';
-import { appLang, type Lang, type StringKey, t } from '../strings/strings.ts';
+import { appLang, type Lang } from '../strings/strings.ts';
+import {
+  channelLine,
+  consentFailure,
+  type ErrorLine,
+  ownLine,
+  provisionFailure,
+} from './error-lines.ts';
 import { runQuietly } from './run-quietly.ts';
 
 export type VpnState = 'down' | 'connecting' | 'up';
@@ -48,11 +56,6 @@ type Drawn = Partial<
   /** An error line and the language it was written in; undefined clears the line. */
   error?: ErrorLine | undefined;
 };
-
-interface ErrorLine {
-  text: string | undefined;
-  lang: Lang | undefined;
-}
 
 // Language writes run one after another, so the last press is the last write, for every
 // placement of the screen on the same store.
@@ -152,13 +155,9 @@ export class HomePageState implements ReactiveController {
       // Accepted earlier: no wait, so "connecting" reaches the very frame that answers the tap.
       accepted = this.consentAccepted || (await this._askConsent());
     } catch (error) {
-      // The acceptance could not be stored: already reported on the error line.
-      if (error instanceof StoreError) return;
-      if (error instanceof LoadError) {
-        this._show({ error: ownLine('err_load') });
-        return;
-      }
-      throw error;
+      const line = consentFailure(error);
+      if (line !== 'reported') this._show({ error: line });
+      return;
     }
     if (!accepted) {
       this._show({ error: ownLine('err_consent') });
@@ -174,33 +173,12 @@ export class HomePageState implements ReactiveController {
         config = await this._provision();
         fresh = true;
       } catch (error) {
-        if (error instanceof ApiException) {
-          const msg = isolate(error.error);
-          this._show({ vpnState: 'down', error: ownLine('err_settings', { msg }) });
+        const outcome = provisionFailure(error, fallback);
+        if (!('fallback' in outcome)) {
+          this._show({ vpnState: 'down', error: outcome });
           return;
         }
-        if (error instanceof PlatformError && error.unimplemented) {
-          this._show({ vpnState: 'down', error: channelLine(error) });
-          return;
-        }
-        if (error instanceof OtherTabError) {
-          // Refused before anything was written; the other tab is where to connect.
-          this._show({ vpnState: 'down', error: ownLine('err_other_tab') });
-          return;
-        }
-        if (fallback === undefined) {
-          // A platform that cannot make keys at all (a browser too old for them) says why;
-          // no network would help.
-          if (error instanceof PlatformError && error.code === 'UNAVAILABLE') {
-            this._show({ vpnState: 'down', error: channelLine(error) });
-            return;
-          }
-          const key = error instanceof StoreError ? 'err_store' : 'err_net';
-          this._show({ vpnState: 'down', error: ownLine(key) });
-          return;
-        }
-        // The service could not be reached: the last configuration still works.
-        config = fallback;
+        config = outcome.fallback;
       }
       // Sent even when the screen has gone: the user asked for the tunnel.
       try {
@@ -414,23 +392,4 @@ export class HomePageState implements ReactiveController {
     // A change that changes nothing draws nothing: a tap then draws once, not twice.
     if (after.some((value, i) => !Object.is(value, before[i]))) this._host.requestUpdate();
   }
-}
-
-/** A line of our own, in the language of the moment; outside values come in isolated. */
-function ownLine(key: StringKey, substitutions?: Record<string, string>): ErrorLine {
-  return { text: t(key, substitutions), lang: appLang.value };
-}
-
-/**
- * The error line for a failed channel call: the platform's message, isolated so that its own
- * direction holds inside the screen's, in a language we cannot know; or no line.
- */
-function channelLine(error: unknown): ErrorLine {
-  if (error instanceof LoadError) return ownLine('err_load');
-  // No tunnel service at all: our own words, not Capacitor's message for developers.
-  if (error instanceof PlatformError && error.unimplemented) return ownLine('err_no_tunnel');
-  // Any other failure counts as a platform error without a message, so that a failed call
-  // never leaves the spinner turning.
-  const message = error instanceof PlatformError ? error.platformMessage : undefined;
-  return { text: message === undefined ? undefined : isolate(message), lang: undefined };
 }

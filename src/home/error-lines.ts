@@ -1,0 +1,67 @@
+// Where a failure becomes the error line: every text the line can hold is chosen here.
+import { LoadError } from '../platform/lazy.ts';
+import { StoreError } from '../platform/secure-store.ts';
+import { PlatformError } from '../platform/tunnel-channel.ts';
+import { ApiException } from '../service/errors.ts';
+import { OtherTabError } from '../service/provisioning.ts';
+import { isolate } from '../strings/bidi.ts';
+import { appLang, type Lang, type StringKey, t } from '../strings/strings.ts';
+
+/** The error line's text and the language it was written in (undefined for outside text). */
+export interface ErrorLine {
+  text: string | undefined;
+  lang: Lang | undefined;
+}
+
+/** A line of our own, in the language of the moment; outside values come in isolated. */
+export function ownLine(key: StringKey, substitutions?: Record<string, string>): ErrorLine {
+  return { text: t(key, substitutions), lang: appLang.value };
+}
+
+/**
+ * The error line for a failed channel call: the platform's message, isolated so that its own
+ * direction holds inside the screen's, in a language we cannot know; or no line.
+ */
+export function channelLine(error: unknown): ErrorLine {
+  if (error instanceof LoadError) return ownLine('err_load');
+  // No tunnel service at all: our own words, not Capacitor's message for developers.
+  if (error instanceof PlatformError && error.unimplemented) return ownLine('err_no_tunnel');
+  // Any other failure counts as a platform error without a message, so that a failed call
+  // never leaves the spinner turning.
+  const message = error instanceof PlatformError ? error.platformMessage : undefined;
+  return { text: message === undefined ? undefined : isolate(message), lang: undefined };
+}
+
+/**
+ * What a failed asking of the disclosure ends a tap with: a line, or nothing where the line
+ * already says it (the acceptance could not be stored). Anything else is not ours to report.
+ */
+export function consentFailure(error: unknown): ErrorLine | 'reported' {
+  if (error instanceof StoreError) return 'reported';
+  if (error instanceof LoadError) return ownLine('err_load');
+  throw error;
+}
+
+/**
+ * What a failure to get a fresh configuration ends a tap with: a line (the tunnel stays down),
+ * or the last configuration that worked, `fallback`, to connect with instead. A refusal by
+ * the service, a missing tunnel service and another tab's hold on the keys are never bridged
+ * by the fallback: it would hide what the user must act on.
+ */
+export function provisionFailure(
+  error: unknown,
+  fallback: string | undefined,
+): ErrorLine | { fallback: string } {
+  if (error instanceof ApiException) {
+    return ownLine('err_settings', { msg: isolate(error.error) });
+  }
+  if (error instanceof PlatformError && error.unimplemented) return channelLine(error);
+  // Refused before anything was written; the other tab is where to connect.
+  if (error instanceof OtherTabError) return ownLine('err_other_tab');
+  // The service could not be reached: the last configuration still works.
+  if (fallback !== undefined) return { fallback };
+  // A platform that cannot make keys at all (a browser too old for them) says why; no network
+  // would help.
+  if (error instanceof PlatformError && error.code === 'UNAVAILABLE') return channelLine(error);
+  return ownLine(error instanceof StoreError ? 'err_store' : 'err_net');
+}
