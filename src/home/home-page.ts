@@ -1,5 +1,6 @@
 import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
 import { lazyFile } from '../platform/lazy.ts';
+import { prefetchServiceClient } from '../service/client.ts';
 import { supportUrl } from '../settings.ts';
 import { withoutIsolates } from '../strings/bidi.ts';
 import { appLang, type Lang, t } from '../strings/strings.ts';
@@ -19,7 +20,7 @@ import type { ConsentDialog } from './consent-dialog.ts';
 import { takeEarlyTaps } from './early-taps.ts';
 import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
 import type { HowItWorksSheet } from './how-it-works-sheet.ts';
-import { appPorts, prefetchServiceClient } from './ports.ts';
+import { appPorts } from './ports.ts';
 import { powerButton, powerButtonStyles } from './power-button.ts';
 import { runQuietly } from './run-quietly.ts';
 import {
