@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { OutputBundle } from 'rolldown';
 import { defineConfig, minifySync, type Plugin, runnerImport } from 'vite';
-import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
 import { bootScript } from './src/build-time/boot-script.ts';
 import { minifyCssLiterals } from './src/build-time/css-literals.ts';
+import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
 
 const THEME_ID = 'virtual:velmora-theme.css';
 
@@ -99,7 +99,7 @@ function prerenderPlugin(settings: Settings): Plugin {
             plugins: [cssLiteralsPlugin()],
           },
         );
-        const copies = `${await module.prerender('ar')}${await module.prerender('en')}`;
+        const copies = await module.prerenderCopies();
         let out = page.replace('<velmora-app></velmora-app>', copies);
         if (out === page) throw new Error('index.html has no <velmora-app></velmora-app> to fill');
         // After the charset, which must come first; the policy before any script.

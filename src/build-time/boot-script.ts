@@ -1,6 +1,7 @@
 import { LANG_COPY_KEY } from '../platform/lang-copy.ts';
 import { ar } from '../strings/ar.ts';
 import { en } from '../strings/en.ts';
+import { FALLBACK_LANG, LANGS, type Lang, RTL_LANGS } from '../strings/strings.ts';
 
 /** How long the app may take to come alive before the page says it could not start. */
 export const START_LIMIT_MS = 15_000;
@@ -22,21 +23,23 @@ export const RELOAD_NOTE_KEY = 'velmora.ui.reloaded';
  * It picks the language as `main` does; where the two disagree, the app switches at start.
  */
 export function bootScript(entry: string): string {
-  const texts = {
-    ar: [ar.start_failed, ar.reload],
-    en: [en.start_failed, en.reload],
-  };
+  const tables: Record<Lang, { start_failed: string; reload: string }> = { ar, en };
+  const texts = Object.fromEntries(
+    LANGS.map((lang) => [lang, [tables[lang].start_failed, tables[lang].reload]]),
+  );
+  // A language code that is one of ours, with any country or script: "ar-EG", not "arb".
+  const ours = `/^(${LANGS.join('|')})(?![a-z])/i`;
   return `(function () {
   var d = document, r = d.documentElement, n = navigator, w = window, lang, parsed, framed, s;
   try {
     lang = localStorage.getItem(${JSON.stringify(LANG_COPY_KEY)});
   } catch (e) {}
-  if (lang !== 'ar' && lang !== 'en') {
-    var code = (n.languages && n.languages[0]) || n.language || '';
-    lang = /^ar(?![a-z])/i.test(code) ? 'ar' : 'en';
+  if (${JSON.stringify(LANGS)}.indexOf(lang) < 0) {
+    var code = (n.languages && n.languages[0]) || n.language || '', m = ${ours}.exec(code);
+    lang = m ? m[1].toLowerCase() : ${JSON.stringify(FALLBACK_LANG)};
   }
   r.lang = lang;
-  r.dir = lang === 'ar' ? 'rtl' : 'ltr';
+  r.dir = ${JSON.stringify(RTL_LANGS)}.indexOf(lang) < 0 ? 'ltr' : 'rtl';
   var taps = (w.__velmoraTaps = []);
   d.addEventListener('click', function (e) {
     if (taps.done) return;

@@ -5,11 +5,13 @@ import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { onBackAction } from '../platform/back-action.ts';
-import { t } from '../strings/strings.ts';
+import { LONG_TEXTS } from '../strings/long-texts.ts';
+import { addTexts, t } from '../strings/strings.ts';
 import { materialButtonHeights } from '../ui/material-buttons.ts';
 import { typeStyles } from '../ui/type-styles.ts';
-// Its long texts join the tables before it draws them.
-import '../strings/later.ts';
+
+// Its long texts join the tables before anything draws them.
+addTexts(LONG_TEXTS);
 
 interface ConsentTexts {
   title: string;

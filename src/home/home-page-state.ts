@@ -15,7 +15,7 @@ import {
   type RegisterApi,
   registerDevice,
 } from '../service/provisioning.ts';
-import { appLang, type Lang } from '../strings/strings.ts';
+import { appLang, isLang, type Lang, nextLang } from '../strings/strings.ts';
 import {
   channelLine,
   consentFailure,
@@ -286,7 +286,7 @@ export class HomePageState implements ReactiveController {
     const lang = await store.read('lang');
     if (!this._attached) return false;
     if (langPresses === pressesAtRead) {
-      const chosen = lang === 'ar' || lang === 'en' ? lang : undefined;
+      const chosen = isLang(lang) ? lang : undefined;
       if (chosen) appLang.value = chosen;
       this._ports.langCopy?.(chosen);
     }
@@ -339,7 +339,7 @@ export class HomePageState implements ReactiveController {
 
   _toggleLang(): void {
     langPresses++;
-    appLang.value = appLang.value === 'ar' ? 'en' : 'ar';
+    appLang.value = nextLang(appLang.value);
     const lang = appLang.value;
     this._ports.langCopy?.(lang);
     const store = this._ports.store;

@@ -3,7 +3,7 @@ import { lazyFile } from '../platform/lazy.ts';
 import { prefetchServiceClient } from '../service/client.ts';
 import { supportUrl } from '../settings.ts';
 import { withoutIsolates } from '../strings/bidi.ts';
-import { appLang, type Lang, t } from '../strings/strings.ts';
+import { appLang, dirOf, type Lang, nextLang, t } from '../strings/strings.ts';
 import {
   chatBubbleOutlineIcon,
   helpOutlineIcon,
@@ -307,10 +307,10 @@ export class HomePage extends LitElement {
   override render() {
     const s: View = this.state ?? FRESH;
     const error = s.errorText;
-    const rtl = appLang.value === 'ar';
-    // The language button names the other language in that language: marked so, a screen
-    // reader voices it with that language's voice.
-    const other = rtl ? 'en' : 'ar';
+    const rtl = dirOf(appLang.value) === 'rtl';
+    // The language button names the language it switches to, in that language: marked so, a
+    // screen reader voices it with that language's voice.
+    const other = nextLang(appLang.value);
     return html`
       <header>
         <h1 class="title-large">${t('app_name')}</h1>

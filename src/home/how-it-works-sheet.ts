@@ -2,7 +2,8 @@ import '@material/web/button/filled-tonal-button.js';
 import '../ui/bottom-sheet.ts';
 import { css, html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { t } from '../strings/strings.ts';
+import { LONG_TEXTS } from '../strings/long-texts.ts';
+import { addTexts, t } from '../strings/strings.ts';
 import type { BottomSheet } from '../ui/bottom-sheet.ts';
 import {
   icon,
@@ -14,8 +15,9 @@ import {
 } from '../ui/icons.ts';
 import { materialButtonHeights } from '../ui/material-buttons.ts';
 import { typeStyles } from '../ui/type-styles.ts';
-// Its long texts join the tables before it draws them.
-import '../strings/later.ts';
+
+// Its long texts join the tables before anything draws them.
+addTexts(LONG_TEXTS);
 
 const ROWS = [
   [lockOutlineIcon, 'how_1_t', 'how_1_b'],

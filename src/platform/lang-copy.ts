@@ -1,4 +1,4 @@
-import type { Lang } from '../strings/strings.ts';
+import { isLang, type Lang } from '../strings/strings.ts';
 
 /**
  * A plain copy of the stored language choice, in the WebView's own storage, where the page's
@@ -23,7 +23,7 @@ function storage(): CopyStorage | undefined {
 export function readLangCopy(from: () => CopyStorage | undefined = storage): Lang | undefined {
   try {
     const value = from()?.getItem(LANG_COPY_KEY);
-    return value === 'ar' || value === 'en' ? value : undefined;
+    return isLang(value) ? value : undefined;
   } catch {
     return undefined;
   }

@@ -1,27 +1,27 @@
-import type { Lang } from '../strings/strings.ts';
+import { FALLBACK_LANG, isLang, type Lang } from '../strings/strings.ts';
 import { lazy } from './lazy.ts';
 import { isNativeShell } from './native.ts';
 
 const devicePlugin = lazy(() => import('@capacitor/device'));
 
 /**
- * The app language for a platform language code: Arabic when its language is exactly "ar" (any
- * country or script), English for everything else. The code is canonicalised first, so that a
+ * The app language for a platform language code: one of the app's languages when its language
+ * is exactly that one's code (any country or script), English for everything else. The code is canonicalised first, so that a
  * deprecated code such as "iw" reads as its current one; but no other code becomes Arabic on
  * the way, though canonical forms map some (the macrolanguage member "arb", the three-letter
  * "ara") to "ar".
  */
 export function langFromLocale(code: string | undefined | null): Lang {
-  if (!code) return 'en';
+  if (!code) return FALLBACK_LANG;
   const tag = code.replaceAll('_', '-');
   let language: string;
   try {
     language = new Intl.Locale(tag).language;
   } catch {
-    return 'en';
+    return FALLBACK_LANG;
   }
   const given = tag.split('-', 1)[0]!.toLowerCase();
-  return language === 'ar' && given === 'ar' ? 'ar' : 'en';
+  return isLang(language) && given === language ? language : FALLBACK_LANG;
 }
 
 /** The language code of the first of the user's preferred locales, if the platform tells one. */

@@ -4,7 +4,7 @@ import 'virtual:velmora-theme.css';
 import './app.css';
 import { readLangCopy } from '../platform/lang-copy.ts';
 import { langFromLocale, platformLanguageCode } from '../platform/locale.ts';
-import { appLang, type Lang } from '../strings/strings.ts';
+import { appLang, dirOf, type Lang } from '../strings/strings.ts';
 import { VelmoraApp } from './velmora-app.ts';
 
 /**
@@ -17,7 +17,7 @@ function adoptPrerendered(lang: Lang): void {
     else copy.remove();
   }
   document.documentElement.lang = lang;
-  document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+  document.documentElement.dir = dirOf(lang);
   // Arrived after the page had given up on it: the notice goes, the screen is live after all.
   document.documentElement.removeAttribute('data-failed');
   for (const notice of document.querySelectorAll('.start-failed')) notice.remove();

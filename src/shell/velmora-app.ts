@@ -1,10 +1,6 @@
 import { css, html, LitElement } from 'lit';
-import { appLang, t } from '../strings/strings.ts';
+import { appLang, dirOf, t } from '../strings/strings.ts';
 import '../home/home-page.ts';
-
-function dirOf(lang: string): 'rtl' | 'ltr' {
-  return lang === 'ar' ? 'rtl' : 'ltr';
-}
 
 /**
  * The app root: the title, and the text direction and language around everything shown,

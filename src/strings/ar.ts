@@ -1,9 +1,5 @@
-import type { StringKey } from './en.ts';
-import type { LaterKey } from './later.ts';
-
-// Arabic table: the default language. Typed against the English keys, so a key missing or
-// extra on either side does not compile.
-export const ar: Readonly<Record<Exclude<StringKey, LaterKey>, string>> = {
+// The Arabic texts of the first screen, the default language; same keys as every other table.
+export const ar = {
   app_name: 'Velmora',
   language: 'English',
   connected: 'متصل',
@@ -40,4 +36,4 @@ export const ar: Readonly<Record<Exclude<StringKey, LaterKey>, string>> = {
   err_load: 'تعذّر تحميل جزء من التطبيق. تحقق من الإنترنت وأعد المحاولة.',
   start_failed: 'تعذّر تشغيل Velmora. تحقق من الإنترنت وأعد التحميل.',
   reload: 'إعادة التحميل',
-};
+} as const satisfies Record<string, string>;

@@ -1,6 +1,4 @@
-import type { enLater } from './later.ts';
-
-// English table. Every key here must exist in the Arabic table too (checked by the type of `ar`).
+// The English texts of the first screen; every table has the same keys (checked in strings.ts).
 export const en = {
   app_name: 'Velmora',
   language: 'العربية',
@@ -42,6 +40,3 @@ export const en = {
   start_failed: 'Velmora could not start. Check your internet connection and reload.',
   reload: 'Reload',
 } as const satisfies Record<string, string>;
-
-/** Every key of both tables, the later texts' included. */
-export type StringKey = keyof typeof en | keyof typeof enLater;

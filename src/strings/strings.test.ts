@@ -3,7 +3,7 @@ import { APP_TEXTS, GIVEN_TEXTS } from '../testing/texts.ts';
 import { ar } from './ar.ts';
 import { isolate } from './bidi.ts';
 import { en } from './en.ts';
-import { arLater, enLater } from './later.ts';
+import { LONG_TEXTS } from './long-texts.ts';
 import { addTexts, appLang, Observable, t } from './strings.ts';
 
 afterEach(() => {
@@ -77,7 +77,7 @@ describe('t', () => {
   });
 
   it('the disclosure is four paragraphs, with two bullet points', () => {
-    for (const body of [enLater.consent_body, arLater.consent_body]) {
+    for (const body of [LONG_TEXTS.en.consent_body, LONG_TEXTS.ar.consent_body]) {
       expect(body.split('\n\n')).toHaveLength(4);
       expect(body.match(/^• /gm)).toHaveLength(2);
     }
@@ -88,8 +88,8 @@ describe('the string tables', () => {
   const texts: Record<string, readonly [string, string]> = { ...GIVEN_TEXTS, ...APP_TEXTS };
   // The later texts are part of the tables too, added when what shows them loads.
   const tables: Record<'en' | 'ar', Record<string, string>> = {
-    en: { ...en, ...enLater },
-    ar: { ...ar, ...arLater },
+    en: { ...en, ...LONG_TEXTS.en },
+    ar: { ...ar, ...LONG_TEXTS.ar },
   };
 
   it('hold the same keys, and no key without its text here', () => {

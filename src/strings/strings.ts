@@ -1,8 +1,43 @@
 import { ar } from './ar.ts';
-import { en, type StringKey } from './en.ts';
+import { en } from './en.ts';
+import type { LONG_TEXTS } from './long-texts.ts';
 
-export type { StringKey };
-export type Lang = 'ar' | 'en';
+/**
+ * The languages the app speaks, and the one place that names them: the tables, the direction,
+ * the choice read at start and the pre-rendered copies all follow this list.
+ */
+export const LANGS = ['ar', 'en'] as const;
+export type Lang = (typeof LANGS)[number];
+
+/** Before anything is known, and for a key a table lacks. */
+export const DEFAULT_LANG: Lang = 'ar';
+/** For a platform locale in none of the app's languages. */
+export const FALLBACK_LANG: Lang = 'en';
+/** The languages written right to left. */
+export const RTL_LANGS: readonly Lang[] = ['ar'];
+
+export function isLang(value: unknown): value is Lang {
+  return (LANGS as readonly unknown[]).includes(value);
+}
+
+export function dirOf(lang: Lang): 'rtl' | 'ltr' {
+  return RTL_LANGS.includes(lang) ? 'rtl' : 'ltr';
+}
+
+/** The language the language button switches to from `lang`. */
+export function nextLang(lang: Lang): Lang {
+  return LANGS[(LANGS.indexOf(lang) + 1) % LANGS.length]!;
+}
+
+/** Every key of the tables, the long texts' included. */
+export type StringKey = keyof typeof en | keyof typeof LONG_TEXTS.en;
+
+// Every table has exactly the keys of every other: one missing or extra does not compile.
+type SameKeys<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [never]
+  ? true
+  : never;
+export const TABLES_MATCH: SameKeys<typeof ar, typeof en> &
+  SameKeys<(typeof LONG_TEXTS)['ar'], (typeof LONG_TEXTS)['en']> = true;
 
 type Listener = () => void;
 
@@ -36,16 +71,15 @@ export class Observable<T> {
   }
 }
 
-/** The app's language. Arabic until start-up reads the platform locale. */
-export const appLang = new Observable<Lang>('ar');
+/** The app's language. The default until start-up has chosen one. */
+export const appLang = new Observable<Lang>(DEFAULT_LANG);
 
 // The first screen's texts; the longer ones of what opens later join when that loads.
 const tables: Readonly<Record<Lang, Record<string, string>>> = { ar: { ...ar }, en: { ...en } };
 
-/** Adds the texts of a part loaded later (later.ts) to both tables. */
+/** Adds the texts of a part loaded later (the long texts) to every table. */
 export function addTexts(more: Readonly<Record<Lang, Readonly<Record<string, string>>>>): void {
-  Object.assign(tables.ar, more.ar);
-  Object.assign(tables.en, more.en);
+  for (const lang of LANGS) Object.assign(tables[lang], more[lang]);
 }
 
 // Own keys only: "toString" or "__proto__" must fall through to the key itself.
@@ -63,8 +97,7 @@ export type Substitutions =
  * keeps its insertion order except that integer-like names come first: pass a Map to avoid that.
  */
 export function t(key: StringKey | (string & {}), substitutions: Substitutions = {}): string {
-  const table = appLang.value === 'ar' ? tables.ar : tables.en;
-  let text = lookup(table, key) ?? lookup(tables.ar, key) ?? key;
+  let text = lookup(tables[appLang.value], key) ?? lookup(tables[DEFAULT_LANG], key) ?? key;
   const entries = substitutions instanceof Map ? substitutions : Object.entries(substitutions);
   for (const [name, value] of entries) {
     // split/join: every occurrence, no pattern syntax, and "$&" in a value stays literal.

@@ -1,9 +1,7 @@
-import { addTexts } from './strings.ts';
-
-// The long texts of the disclosure and of the how-it-works sheet, part of both tables but kept
-// out of the first screen's script: the modules that show them import this one, which adds
-// them to the tables before anything draws them.
-export const enLater = {
+// The long texts of the disclosure and of the how-it-works sheet, in every language: kept out of
+// the first screen's script. The screens that show them add them to the tables (`addTexts`)
+// as they load.
+const en = {
   consent_body:
     "Velmora uses Android's VPN service (VpnService) to create an encrypted tunnel between your phone and our server. Only the WhatsApp app uses the tunnel; your other apps do not pass through it.\n\n" +
     'To run the service we process:\n' +
@@ -22,9 +20,7 @@ export const enLater = {
   how_disclaimer: 'Velmora is an independent app. It is not affiliated with WhatsApp or Meta.',
 } as const satisfies Record<string, string>;
 
-export type LaterKey = keyof typeof enLater;
-
-export const arLater: Readonly<Record<LaterKey, string>> = {
+const ar = {
   consent_body:
     'يستخدم Velmora خدمة VPN في أندرويد (VpnService) لإنشاء نفق مشفّر بين جوالك وخادمنا. يمرّ عبر النفق تطبيق واتساب وحده، ولا تمرّ عبره بقية تطبيقاتك.\n\n' +
     'لتشغيل الخدمة نعالج:\n' +
@@ -39,6 +35,6 @@ export const arLater: Readonly<Record<LaterKey, string>> = {
   how_3_b: 'لا نطلب اسمك ولا رقمك ولا بريدك. جهازك يُعرَّف بمعرّف عشوائي فقط.',
   how_5_b: 'تظهر أعلى الشاشة ما دام النفق يعمل. أوقفه في أي وقت بضغطة واحدة.',
   how_disclaimer: 'Velmora تطبيق مستقل، غير تابع لواتساب ولا لشركة ميتا.',
-};
+} as const satisfies Record<string, string>;
 
-addTexts({ ar: arLater, en: enLater });
+export const LONG_TEXTS = { ar, en } as const;
