@@ -57,19 +57,21 @@ function parse(value: string | undefined): URL | undefined {
 }
 
 /**
- * The hosts of WhatsApp's click-to-chat links: the only ones the support link may name, and so
- * the only ones the tunnel plugin's "openUrl" opens.
+ * WhatsApp's click-to-chat links, by host: the only hosts the support link may name (and so the
+ * only ones the tunnel plugin's "openUrl" opens), each with the one form of link it takes.
  */
-export const SUPPORT_HOSTS = ['wa.me', 'api.whatsapp.com'] as const;
+const CLICK_TO_CHAT: Readonly<Record<string, (url: URL) => boolean>> = {
+  'wa.me': (url) => /^\/\d{6,15}$/.test(url.pathname),
+  'api.whatsapp.com': (url) =>
+    url.pathname === '/send' && /^\d{6,15}$/.test(url.searchParams.get('phone') ?? ''),
+};
+
+export const SUPPORT_HOSTS = Object.keys(CLICK_TO_CHAT) as readonly string[];
 
 function isClickToChat(value: string | undefined): boolean {
   const url = parse(value);
   if (url?.protocol !== 'https:' || url.username || url.password || url.port) return false;
-  if (url.hostname === 'wa.me') return /^\/\d{6,15}$/.test(url.pathname);
-  if (url.hostname === 'api.whatsapp.com') {
-    return url.pathname === '/send' && /^\d{6,15}$/.test(url.searchParams.get('phone') ?? '');
-  }
-  return false;
+  return Object.hasOwn(CLICK_TO_CHAT, url.hostname) && CLICK_TO_CHAT[url.hostname]!(url);
 }
 
 export function settingsFromEnv(env: Record<string, string | undefined>): Partial<Settings> {

@@ -70,14 +70,14 @@ export const remove = (key: string) =>
 export function provisionedDevice(): Record<string, string> {
   const device = wireGuardKeyPair();
   const server = wireGuardKeyPair();
-  const config = new Provisioned(
-    '10.66.0.9/32',
-    '10.66.0.1',
-    server.public,
-    '127.0.0.1:51820',
-    '0.0.0.0/0, ::/0',
-    25n,
-  ).toConfig(device.private);
+  const config = new Provisioned({
+    address: '10.66.0.9/32',
+    dns: '10.66.0.1',
+    serverPublicKey: server.public,
+    endpoint: '127.0.0.1:51820',
+    allowedIps: '0.0.0.0/0, ::/0',
+    keepalive: 25n,
+  }).toConfig(device.private);
   return {
     velmora_disclosure_v1: '1',
     velmora_wg_private_key: device.private,

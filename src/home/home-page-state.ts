@@ -62,7 +62,8 @@ type Drawn = Partial<
 const langWrites = new WeakMap<SecureStore, Promise<void>>();
 
 // Counts presses of the language button, on every placement: the stored choice read at start
-// is applied only if no press came while it was being read, so the latest press wins.
+// is applied only if no press came while it was being read, so the latest press wins. (A move
+// counter, the idiom of Lit's Task: read before a wait, compared after it.)
 let langPresses = 0;
 
 /**
@@ -92,7 +93,8 @@ export class HomePageState implements ReactiveController {
   // is live before the store has answered) must not show a disclosure already accepted.
   private _consentRead: Promise<void> | undefined;
   // True while a toggle holds `connecting`; the count moves each time a toggle takes or gives
-  // it back, so a refresh can tell that a toggle ran at any moment of its own run.
+  // it back, so a refresh can tell that a toggle ran at any moment of its own run (a move
+  // counter, as for the language presses above).
   private _toggling = false;
   private _toggleMoves = 0;
 
@@ -238,13 +240,13 @@ export class HomePageState implements ReactiveController {
       this._show({ error: channelLine(error) });
       return;
     }
-    if (!this._attached) return;
-    this.targetApps = apps ?? [];
-    this.targetsAnswered = true;
     // A status asked while a toggle ran may predate its outcome; the toggle sets the state.
     const toggleOverlapped = this._toggling || this._toggleMoves !== movesAtStart;
-    if (!toggleOverlapped) this.vpnState = status === 'up' ? 'up' : 'down';
-    this._host.requestUpdate();
+    this._show({
+      targetApps: apps ?? [],
+      targetsAnswered: true,
+      ...(toggleOverlapped ? {} : { vpnState: status === 'up' ? 'up' : 'down' }),
+    });
   }
 
   /** Screen start: stored language, configuration and consent, then the tunnel's state. */

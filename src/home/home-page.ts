@@ -1,4 +1,4 @@
-import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { lazyFile } from '../platform/lazy.ts';
 import { prefetchServiceClient } from '../service/client.ts';
 import { supportUrl } from '../settings.ts';
@@ -8,34 +8,23 @@ import {
   chatBubbleOutlineIcon,
   helpOutlineIcon,
   icon,
-  iconStyles,
   lockOutlineIcon,
   translateIcon,
   visibilityOffIcon,
 } from '../ui/icons.ts';
-import { pressStyles, trackPresses } from '../ui/press.ts';
-import { textButton, textButtonStyles } from '../ui/text-button.ts';
-import { typeStyles } from '../ui/type-styles.ts';
+import { trackPresses } from '../ui/press.ts';
+import { textButton } from '../ui/text-button.ts';
 import type { ConsentDialog } from './consent-dialog.ts';
 import { takeEarlyTaps } from './early-taps.ts';
 import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
+import { homePageStyles } from './home-page-styles.ts';
 import type { HowItWorksSheet } from './how-it-works-sheet.ts';
 import { appPorts } from './ports.ts';
-import { powerButton, powerButtonStyles } from './power-button.ts';
+import { powerButton } from './power-button.ts';
 import { runQuietly } from './run-quietly.ts';
-import {
-  drawState,
-  HINT_KEYS,
-  hintKey,
-  STATE_ATTRIBUTE,
-  STATES,
-  STATUS_KEYS,
-} from './state-look.ts';
-import { TrustChip, trustChipStyles } from './trust-chip.ts';
-
-// Safe-area insets are physical; the larger one on both sides keeps the layout logical and
-// clear of a cut-out in either direction.
-const sideInset = unsafeCSS('max(env(safe-area-inset-left, 0px), env(safe-area-inset-right, 0px))');
+import { drawState, HINT_KEYS, STATES, STATUS_KEYS } from './state-look.ts';
+import { StatusAnnouncer } from './status-announcer.ts';
+import { TrustChip } from './trust-chip.ts';
 
 /** What a drawing reads of the state. */
 interface View {
@@ -67,21 +56,6 @@ function drawnApartFromState(view: View): unknown[] {
   return [view.targetApps, view.targetsAnswered, view.errorText, view.errorLang, appLang.value];
 }
 
-// Which status and hint text shows, for each state: from the same description as the rest.
-const visibleTexts = unsafeCSS(
-  [
-    ...STATES.map(
-      (s) => `main[${STATE_ATTRIBUTE}='${s}'] .status > [data-key='${STATUS_KEYS[s]}']`,
-    ),
-    ...STATES.flatMap((s) =>
-      [false, true].map(
-        (missing) =>
-          `main[${STATE_ATTRIBUTE}='${s}']${missing ? '[data-wa-missing]' : ':not([data-wa-missing])'} .hint > [data-key='${hintKey(s, missing)}']`,
-      ),
-    ),
-  ].join(',\n'),
-);
-
 /** Drops the marks that isolate outside text: a copied line pastes as plain words. */
 function onCopyError(event: ClipboardEvent): void {
   // Chromium gives a shadow root a selection of its own; the document's is the fallback.
@@ -98,128 +72,19 @@ function onCopyError(event: ClipboardEvent): void {
 const loadConsentDialog = lazyFile(() => import('./consent-dialog.ts'));
 const loadSheet = lazyFile(() => import('./how-it-works-sheet.ts'));
 
-/** How long a change of the status stays in the live region: long enough to be announced. */
-const ANNOUNCE_MS = 4000;
-
-/** The home screen: draws HomePageState and nothing else. */
+/**
+ * The home screen, `<home-page>`. It draws HomePageState and changes none of it; besides the
+ * drawing it:
+ * - gives the state its UI port: the disclosure and the sheet, each loaded on first use, and
+ *   "after the paint";
+ * - draws a change of the tunnel's state alone straight into the screen, in the tap's own
+ *   frame, with the full drawing after that paint (`scheduleUpdate`);
+ * - answers the taps that landed on the pre-rendered screen before it was live;
+ * - fetches the service client once the screen is up, ahead of the first tap.
+ * The live region is StatusAnnouncer's, the styles home-page-styles.ts's.
+ */
 export class HomePage extends LitElement {
-  static override styles = [
-    iconStyles,
-    typeStyles,
-    pressStyles,
-    textButtonStyles,
-    powerButtonStyles,
-    trustChipStyles,
-    css`
-      :host {
-        display: flex;
-        flex-direction: column;
-        block-size: 100%;
-        background: var(--md-sys-color-surface);
-        color: var(--md-sys-color-on-surface);
-      }
-      /* With very large text the language button moves under the title rather than squeezing it. */
-      header {
-        flex: none;
-        display: flex;
-        flex-wrap: wrap;
-        align-items: center;
-        gap: 4px;
-        box-sizing: content-box;
-        min-block-size: 64px;
-        padding-block-start: env(safe-area-inset-top, 0px);
-        padding-inline: calc(16px + ${sideInset}) calc(4px + ${sideInset});
-        background: var(--md-sys-color-surface);
-        transition: background-color 150ms linear;
-      }
-      /* Material's small top app bar takes its on-scroll colour while content is under it. */
-      header.lifted {
-        background: var(--md-sys-color-surface-container);
-      }
-      h1 {
-        flex: 1 1 auto;
-        margin: 0;
-        color: var(--md-sys-color-on-surface);
-        overflow-wrap: break-word;
-      }
-      .lang {
-        margin-inline-start: auto;
-      }
-      main {
-        flex: 1 1 auto;
-        min-block-size: 0;
-        overflow-y: auto;
-        display: flex;
-        flex-direction: column;
-        align-items: stretch;
-        padding-block: 12px calc(24px + env(safe-area-inset-bottom, 0px));
-        padding-inline: calc(20px + ${sideInset});
-      }
-      .power-row {
-        display: flex;
-        justify-content: center;
-        margin-block-start: 28px;
-      }
-      .status {
-        margin: 18px 0 0;
-        color: var(--md-sys-color-on-surface);
-      }
-      .hint {
-        margin: 6px 0 0;
-        color: var(--md-sys-color-on-surface-variant);
-      }
-      /* Every text of each line laid out once, in one cell; the state shows one of them. */
-      .status,
-      .hint {
-        display: grid;
-        text-align: center;
-      }
-      .status > *,
-      .hint > * {
-        grid-area: 1 / 1;
-        visibility: hidden;
-      }
-      ${visibleTexts} {
-        visibility: visible;
-      }
-      .chips {
-        display: flex;
-        flex-wrap: wrap;
-        justify-content: center;
-        gap: 8px;
-        margin: 14px 0 0;
-        padding: 0;
-        list-style: none;
-      }
-      /* The line stays on the screen's start side; the message inside keeps its own direction
-         (an English one in the Arabic layout, say), so its punctuation stays where it belongs. */
-      .error {
-        margin: 14px 0 0;
-        text-align: start;
-        color: var(--md-sys-color-error);
-        overflow-wrap: anywhere;
-        white-space: pre-wrap;
-        user-select: text;
-        -webkit-user-select: text;
-      }
-      .actions {
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        margin-block-start: 30px;
-      }
-      /* Heard, not seen: the visible status is the power button's name already. */
-      .announce {
-        position: absolute;
-        contain: strict;
-        inline-size: 1px;
-        block-size: 1px;
-        overflow: hidden;
-        clip-path: inset(50%);
-        white-space: nowrap;
-      }
-    `,
-  ];
+  static override styles = homePageStyles;
 
   // Plain lookups rather than decorators: the first screen's script carries no decorator code.
   private _find<E extends Element>(selector: string): E | null {
@@ -245,14 +110,10 @@ export class HomePage extends LitElement {
   state: HomePageState | undefined;
 
   private _drawnVpnState: VpnState | undefined;
-  private _drawnWaMissing = false;
   // What the last full drawing drew, apart from the state itself.
   private _drawnApart: unknown[] | undefined;
   private _stopTracking: (() => void) | undefined;
-  private _announcement = '';
-  // The language the announcement was written in: it stays that text after a switch.
-  private _announcementLang: Lang | undefined;
-  private _announceTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _announcer = new StatusAnnouncer(this);
 
   private readonly _ui: HomeUi = {
     showConsent: async () => {
@@ -294,13 +155,9 @@ export class HomePage extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     if (this.state) this.removeController(this.state);
-    clearTimeout(this._announceTimer);
     this._stopTracking?.();
     this._stopTracking = undefined;
-    // Placed again, the screen draws a fresh state: nothing to announce about the old one.
-    this._announce('', undefined);
     this._drawnVpnState = undefined;
-    this._drawnWaMissing = false;
     this._drawnApart = undefined;
   }
 
@@ -385,47 +242,10 @@ export class HomePage extends LitElement {
     this._drawnApart = drawnApartFromState(s);
   }
 
-  /**
-   * One announcement per change of the tunnel's state, none for the first drawing; and one when
-   * WhatsApp is found missing, which changes the hint. Cleared after a while, so that reading
-   * the screen through meets each once.
-   */
+  /** Notes what is now drawn, for the next quick drawing and for the live region. */
   private _noteDrawn(s: View): void {
-    const said: string[] = [];
-    if (this._drawnVpnState !== undefined && s.vpnState !== this._drawnVpnState) {
-      said.push(t(STATUS_KEYS[s.vpnState]));
-    }
-    const missing = waMissing(s);
-    if (missing && !this._drawnWaMissing) said.push(t('wa_missing'));
     this._drawnVpnState = s.vpnState;
-    this._drawnWaMissing = missing;
-    if (said.length === 0) return;
-    this._announce(said.join('. '), appLang.value);
-    clearTimeout(this._announceTimer);
-    this._announceTimer = setTimeout(() => this._announce('', undefined), ANNOUNCE_MS);
-  }
-
-  /**
-   * The live region is written directly, never drawn from the template: each text reaches it
-   * once, so a later drawing cannot make it say the same thing again. It carries the language
-   * the text was written in, which a switch does not change.
-   */
-  private _announce(text: string, lang: Lang | undefined): void {
-    this._announcement = text;
-    this._announcementLang = lang;
-    const region = this.renderRoot?.querySelector('.announce');
-    if (!region) return;
-    region.textContent = text;
-    if (lang) region.setAttribute('lang', lang);
-    else region.removeAttribute('lang');
-  }
-
-  protected override updated(): void {
-    // Spoken before the region was drawn (the first drawing), it is written now.
-    const region = this.renderRoot.querySelector('.announce');
-    if (region && region.textContent !== this._announcement) {
-      this._announce(this._announcement, this._announcementLang);
-    }
+    this._announcer.note({ vpnState: s.vpnState, waMissing: waMissing(s) });
   }
 
   protected override firstUpdated(): void {

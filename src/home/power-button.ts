@@ -1,8 +1,9 @@
 import { css, html, type TemplateResult } from 'lit';
 import { icon, powerIcon } from '../ui/icons.ts';
 import { pressStart, ripple } from '../ui/press.ts';
+import { spinner, spinnerStyles } from '../ui/spinner.ts';
 import type { VpnState } from './home-page-state.ts';
-import { powerLabel } from './state-look.ts';
+import { inState, powerLabel } from './state-look.ts';
 
 /**
  * The power button: a native button named by the status text. Its look follows the state
@@ -28,16 +29,9 @@ export function powerButton(state: VpnState, onTap: () => void): TemplateResult 
   `;
 }
 
-// Material 3's indeterminate circular indicator, 48 px with a 4 px arc, built as Material Web
-// builds it: two clipped half rings whose rotations make the arc grow and shrink while the
-// whole turns. Transforms only, so the compositor runs it.
-const spinner = html`<span class="spinner" aria-hidden="true"
-  ><span class="turn"
-    ><span class="half left"><span class="ring"></span></span
-    ><span class="half right"><span class="ring"></span></span></span
-></span>`;
-
-export const powerButtonStyles = css`
+export const powerButtonStyles = [
+  spinnerStyles,
+  css`
   .power {
     position: relative;
     display: grid;
@@ -60,7 +54,7 @@ export const powerButtonStyles = css`
     color: var(--md-sys-color-on-surface-variant);
     --press-color: var(--md-sys-color-on-surface);
   }
-  [data-vpn='up'] .power {
+  ${inState('up')} .power {
     color: #fff;
     --press-color: #fff;
   }
@@ -85,8 +79,8 @@ export const powerButtonStyles = css`
     background: linear-gradient(to bottom right, #0b7a5e, #22c55e);
     opacity: 0;
   }
-  [data-vpn='up'] .gradient,
-  [data-vpn='up'] .glow {
+  ${inState('up')} .gradient,
+  ${inState('up')} .glow {
     opacity: 1;
   }
   .content {
@@ -101,109 +95,12 @@ export const powerButtonStyles = css`
   .content .icon {
     --icon-size: 84px;
   }
-  .spinner {
-    position: relative;
-    inline-size: 48px;
-    block-size: 48px;
-    color: var(--md-sys-color-primary);
+  ${inState('connecting')} .content .icon {
     visibility: hidden;
   }
-  [data-vpn='connecting'] .spinner {
-    visibility: visible;
-  }
-  [data-vpn='connecting'] .content .icon {
-    visibility: hidden;
-  }
-  .turn,
-  .half,
-  .ring {
-    position: absolute;
-    inset: 0;
-  }
-  .turn {
-    animation: spinner-turn 5332ms cubic-bezier(0.4, 0, 0.2, 1) infinite both;
-  }
-  .spinner {
-    animation: spinner-linear 1568.2352941176ms linear infinite;
-  }
-  /* Physical on purpose: the arc turns clockwise in both text directions. */
-  .half {
-    overflow: hidden;
-  }
-  .left {
-    inset: 0 50% 0 0;
-  }
-  .right {
-    inset: 0 0 0 50%;
-  }
-  .ring {
-    box-sizing: border-box;
-    border: 4px solid;
-    border-color: currentColor currentColor transparent transparent;
-    border-radius: 50%;
-    animation: spinner-arc 1333ms cubic-bezier(0.4, 0, 0.2, 1) infinite both;
-  }
-  .left .ring {
-    inset: 0 -100% 0 0;
-    rotate: 135deg;
-  }
-  .right .ring {
-    inset: 0 0 0 -100%;
-    rotate: 100deg;
-    animation-delay: -666.5ms;
-  }
-  /* At rest the spinner's animations hold still: nothing runs while it is hidden. */
-  .power .spinner,
-  .power .turn,
-  .power .ring {
-    animation-play-state: paused;
-  }
-  [data-vpn='connecting'] .power .spinner,
-  [data-vpn='connecting'] .power .turn,
-  [data-vpn='connecting'] .power .ring {
-    animation-play-state: running;
-  }
-  @keyframes spinner-linear {
-    to {
-      transform: rotate(360deg);
-    }
-  }
-  @keyframes spinner-arc {
-    0% {
-      transform: rotate(265deg);
-    }
-    50% {
-      transform: rotate(130deg);
-    }
-    100% {
-      transform: rotate(265deg);
-    }
-  }
-  @keyframes spinner-turn {
-    12.5% {
-      transform: rotate(135deg);
-    }
-    25% {
-      transform: rotate(270deg);
-    }
-    37.5% {
-      transform: rotate(405deg);
-    }
-    50% {
-      transform: rotate(540deg);
-    }
-    62.5% {
-      transform: rotate(675deg);
-    }
-    75% {
-      transform: rotate(810deg);
-    }
-    87.5% {
-      transform: rotate(945deg);
-    }
-    100% {
-      transform: rotate(1080deg);
-    }
+  ${inState('connecting')} .power {
+    --spinner-shown: visible;
+    --spinner-play: running;
   }
   @media (prefers-reduced-motion: reduce) {
     .layer,
@@ -211,4 +108,5 @@ export const powerButtonStyles = css`
       transition: none;
     }
   }
-`;
+`,
+];

@@ -1,3 +1,4 @@
+import { unsafeCSS } from 'lit';
 import { type StringKey, t } from '../strings/strings.ts';
 import type { VpnState } from './home-page-state.ts';
 
@@ -21,8 +22,16 @@ export const STATES = Object.keys(STATUS_KEYS) as VpnState[];
 export const HINT_KEYS = ['tap_connect', 'tap_disconnect', 'wa_missing'] as const;
 export type HintKey = (typeof HINT_KEYS)[number];
 
-/** The attribute on `main` that carries the state. */
+/**
+ * The attribute on `main` that carries the state. The template spells it once more, as Lit's
+ * attribute names must be literal there; a browser test reads it back under this name.
+ */
 export const STATE_ATTRIBUTE = 'data-vpn';
+
+/** A selector for `main` (or anything) in `state`, for the styles that follow the state. */
+export function inState(state: VpnState) {
+  return unsafeCSS(`[${STATE_ATTRIBUTE}='${state}']`);
+}
 
 /** The power button's name: the status, as a screen reader reads it. */
 export function powerLabel(state: VpnState): string {

@@ -119,11 +119,12 @@ export function tunnelChannel(): TunnelChannel {
  * In a browser Capacitor would only hand every call to the stand-in, its web implementation:
  * the stand-in is called directly, and Capacitor is not loaded at all.
  */
-export function lazyStandIn(
-  loadStandIn: () => Promise<TunnelServicePlugin> = () =>
-    import('./web/tunnel-service-web.ts').then((m) => new m.TunnelServiceWeb()),
-): TunnelServicePlugin {
-  return whenLoaded(lazyFile(() => loadStandIn().then((plugin) => ({ plugin }))));
+function lazyStandIn(): TunnelServicePlugin {
+  return whenLoaded(
+    lazyFile(() =>
+      import('./web/tunnel-service-web.ts').then((m) => ({ plugin: new m.TunnelServiceWeb() })),
+    ),
+  );
 }
 
 /**

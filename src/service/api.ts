@@ -52,6 +52,12 @@ function wholeSeconds(object: JsonObject, name: string): bigint {
   return whole;
 }
 
+/** The members of a registration answer, by name. */
+export type ProvisionedFields = Pick<
+  Provisioned,
+  'address' | 'dns' | 'serverPublicKey' | 'endpoint' | 'allowedIps' | 'keepalive'
+>;
+
 /** The tunnel parameters the service gave this device. */
 export class Provisioned {
   readonly address: string;
@@ -62,14 +68,8 @@ export class Provisioned {
   /** Seconds between keep-alive packets; a bigint so its decimal form never has an exponent. */
   readonly keepalive: bigint;
 
-  constructor(
-    address: string,
-    dns: string,
-    serverPublicKey: string,
-    endpoint: string,
-    allowedIps: string,
-    keepalive: bigint,
-  ) {
+  constructor(fields: ProvisionedFields) {
+    const { address, dns, serverPublicKey, endpoint, allowedIps, keepalive } = fields;
     const texts = { address, dns, serverPublicKey, endpoint, allowedIps };
     for (const [name, value] of Object.entries(texts)) {
       if (LINE_BREAKING.test(value)) {
@@ -87,14 +87,14 @@ export class Provisioned {
 
   /** Reads the six members of a registration answer; other members are ignored. */
   static fromResponse(object: JsonObject): Provisioned {
-    return new Provisioned(
-      text(object, 'address'),
-      text(object, 'dns'),
-      text(object, 'serverPublicKey'),
-      text(object, 'endpoint'),
-      text(object, 'allowedIps'),
-      wholeSeconds(object, 'keepalive'),
-    );
+    return new Provisioned({
+      address: text(object, 'address'),
+      dns: text(object, 'dns'),
+      serverPublicKey: text(object, 'serverPublicKey'),
+      endpoint: text(object, 'endpoint'),
+      allowedIps: text(object, 'allowedIps'),
+      keepalive: wholeSeconds(object, 'keepalive'),
+    });
   }
 
   /** The WireGuard configuration text for this device. */

@@ -97,7 +97,11 @@ export type Substitutions =
  * keeps its insertion order except that integer-like names come first: pass a Map to avoid that.
  */
 export function t(key: StringKey | (string & {}), substitutions: Substitutions = {}): string {
-  let text = lookup(tables[appLang.value], key) ?? lookup(tables[DEFAULT_LANG], key) ?? key;
+  // A value that is none of ours (set from outside the app's own code) reads as the fallback.
+  const table = Object.hasOwn(tables, appLang.value)
+    ? tables[appLang.value]
+    : tables[FALLBACK_LANG];
+  let text = lookup(table, key) ?? lookup(tables[DEFAULT_LANG], key) ?? key;
   const entries = substitutions instanceof Map ? substitutions : Object.entries(substitutions);
   for (const [name, value] of entries) {
     // split/join: every occurrence, no pattern syntax, and "$&" in a value stays literal.

@@ -3,14 +3,14 @@ import type { RegisterApi, Registration } from '../service/provisioning.ts';
 import { Deferred } from './deferred.ts';
 
 /** What the fake service hands out on every registration. */
-export const PROVISIONED = new Provisioned(
-  '10.66.0.2/32',
-  '10.66.0.1',
-  'server-public-key',
-  'vpn.example.net:51820',
-  '0.0.0.0/0, ::/0',
-  25n,
-);
+export const PROVISIONED = new Provisioned({
+  address: '10.66.0.2/32',
+  dns: '10.66.0.1',
+  serverPublicKey: 'server-public-key',
+  endpoint: 'vpn.example.net:51820',
+  allowedIps: '0.0.0.0/0, ::/0',
+  keepalive: 25n,
+});
 
 /** The configuration text a successful provisioning with `privateKey` yields. */
 export function configFor(privateKey: string): string {

@@ -1,0 +1,145 @@
+// The home screen's styles. The pre-rendered page carries them as they are here, so a
+// hydrated screen draws with the same rules it was first painted with.
+import { css, unsafeCSS } from 'lit';
+import { iconStyles } from '../ui/icons.ts';
+import { pressStyles } from '../ui/press.ts';
+import { textButtonStyles } from '../ui/text-button.ts';
+import { typeStyles } from '../ui/type-styles.ts';
+import { powerButtonStyles } from './power-button.ts';
+import { hintKey, inState, STATES, STATUS_KEYS } from './state-look.ts';
+import { trustChipStyles } from './trust-chip.ts';
+
+// Safe-area insets are physical; the larger one on both sides keeps the layout logical and
+// clear of a cut-out in either direction.
+const sideInset = unsafeCSS('max(env(safe-area-inset-left, 0px), env(safe-area-inset-right, 0px))');
+
+// Which status and hint text shows, for each state: from the same description as the rest.
+const visibleTexts = unsafeCSS(
+  [
+    ...STATES.map((s) => `main${inState(s)} .status > [data-key='${STATUS_KEYS[s]}']`),
+    ...STATES.flatMap((s) =>
+      [false, true].map(
+        (missing) =>
+          `main${inState(s)}${missing ? '[data-wa-missing]' : ':not([data-wa-missing])'} .hint > [data-key='${hintKey(s, missing)}']`,
+      ),
+    ),
+  ].join(',\n'),
+);
+
+export const homePageStyles = [
+  iconStyles,
+  typeStyles,
+  pressStyles,
+  textButtonStyles,
+  powerButtonStyles,
+  trustChipStyles,
+  css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      block-size: 100%;
+      background: var(--md-sys-color-surface);
+      color: var(--md-sys-color-on-surface);
+    }
+    /* With very large text the language button moves under the title rather than squeezing it. */
+    header {
+      flex: none;
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 4px;
+      box-sizing: content-box;
+      min-block-size: 64px;
+      padding-block-start: env(safe-area-inset-top, 0px);
+      padding-inline: calc(16px + ${sideInset}) calc(4px + ${sideInset});
+      background: var(--md-sys-color-surface);
+      transition: background-color 150ms linear;
+    }
+    /* Material's small top app bar takes its on-scroll colour while content is under it. */
+    header.lifted {
+      background: var(--md-sys-color-surface-container);
+    }
+    h1 {
+      flex: 1 1 auto;
+      margin: 0;
+      color: var(--md-sys-color-on-surface);
+      overflow-wrap: break-word;
+    }
+    .lang {
+      margin-inline-start: auto;
+    }
+    main {
+      flex: 1 1 auto;
+      min-block-size: 0;
+      overflow-y: auto;
+      display: flex;
+      flex-direction: column;
+      align-items: stretch;
+      padding-block: 12px calc(24px + env(safe-area-inset-bottom, 0px));
+      padding-inline: calc(20px + ${sideInset});
+    }
+    .power-row {
+      display: flex;
+      justify-content: center;
+      margin-block-start: 28px;
+    }
+    .status {
+      margin: 18px 0 0;
+      color: var(--md-sys-color-on-surface);
+    }
+    .hint {
+      margin: 6px 0 0;
+      color: var(--md-sys-color-on-surface-variant);
+    }
+    /* Every text of each line laid out once, in one cell; the state shows one of them. */
+    .status,
+    .hint {
+      display: grid;
+      text-align: center;
+    }
+    .status > *,
+    .hint > * {
+      grid-area: 1 / 1;
+      visibility: hidden;
+    }
+    ${visibleTexts} {
+      visibility: visible;
+    }
+    .chips {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 8px;
+      margin: 14px 0 0;
+      padding: 0;
+      list-style: none;
+    }
+    /* The line stays on the screen's start side; the message inside keeps its own direction
+       (an English one in the Arabic layout, say), so its punctuation stays where it belongs. */
+    .error {
+      margin: 14px 0 0;
+      text-align: start;
+      color: var(--md-sys-color-error);
+      overflow-wrap: anywhere;
+      white-space: pre-wrap;
+      user-select: text;
+      -webkit-user-select: text;
+    }
+    .actions {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      margin-block-start: 30px;
+    }
+    /* Heard, not seen: the visible status is the power button's name already. */
+    .announce {
+      position: absolute;
+      contain: strict;
+      inline-size: 1px;
+      block-size: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+  `,
+];
