@@ -164,3 +164,101 @@ test('a copied error line carries no invisible marks', async ({ page }) => {
   });
   expect(copied).toBe('VPN permission denied');
 });
+
+/**
+ * What each frame showed, from the frame after `act` on: the state and language as the app
+ * holds them, and what the screen says of them.
+ */
+interface Shown {
+  state: string;
+  lang: string;
+  attr: string | null;
+  label: string | null;
+  status: string | undefined;
+  dir: string;
+  langButton: string | undefined;
+}
+
+const SAID = {
+  en: { down: 'Not connected', connecting: 'Connecting…', up: 'Connected', other: 'العربية' },
+  ar: { down: 'غير متصل', connecting: 'جارٍ الاتصال…', up: 'متصل', other: 'English' },
+} as const;
+
+// Each row: where the tunnel starts, the state whose quick drawing the press lands in (in that
+// very task, before the paint and the full drawing that follows), and what is pressed.
+for (const [from, drawn, press, after] of [
+  ['down', 'up', 'power', 'connecting'],
+  ['up', 'down', 'power', 'connecting'],
+  ['down', 'connecting', 'lang', 'connecting'],
+  ['down', 'up', 'lang', 'up'],
+] as const) {
+  test(`a ${press} press in the frame that first draws "${drawn}" (from "${from}") is drawn at once, and every drawing after it shows the truth`, async ({
+    page,
+  }) => {
+    await seed(page, consented);
+    await openApp(page, 'delay=1500');
+    const h = home(page);
+    if (from === 'up') {
+      await h.power.click();
+      await expect(h.screen).toHaveAttribute('data-vpn', 'up', { timeout: 5000 });
+    }
+    const frames = await h.root.evaluate(
+      async (hp, { drawn, press }) => {
+        const el = hp as HTMLElement & {
+          state: { vpnState: string };
+          updateComplete: Promise<unknown>;
+        };
+        const root = el.shadowRoot!;
+        const main = root.querySelector('main')!;
+        const power = root.querySelector<HTMLButtonElement>('button.power')!;
+        const shown = (): Shown => ({
+          state: el.state.vpnState,
+          lang: document.documentElement.lang,
+          attr: main.getAttribute('data-vpn'),
+          label: power.getAttribute('aria-label'),
+          status: [...root.querySelectorAll<HTMLElement>('.status > *')]
+            .find((s) => s.checkVisibility({ visibilityProperty: true }))
+            ?.textContent?.trim(),
+          dir: getComputedStyle(main).direction,
+          langButton: root.querySelector('button.lang .label')?.textContent?.trim(),
+        });
+        const pressed = new Promise<void>((done) => {
+          const watch = new MutationObserver(() => {
+            if (main.getAttribute('data-vpn') !== drawn) return;
+            watch.disconnect();
+            // In the task of the quick drawing, before anything is painted.
+            root.querySelector<HTMLButtonElement>(`button.${press}`)!.click();
+            done();
+          });
+          watch.observe(main, { attributes: true, attributeFilter: ['data-vpn'] });
+        });
+        power.click();
+        await pressed;
+        const seen: Shown[] = [];
+        const until = performance.now() + 1000;
+        while (performance.now() < until) {
+          await new Promise((frame) => requestAnimationFrame(frame));
+          seen.push(shown());
+        }
+        return seen;
+      },
+      { drawn, press },
+    );
+    expect(frames.length).toBeGreaterThan(5);
+    expect(frames.at(-1)?.state).toBe(after);
+    for (const [i, f] of frames.entries()) {
+      const said = SAID[f.lang as 'en' | 'ar'];
+      const truth = {
+        attr: f.state,
+        label: said[f.state as 'down'],
+        status: said[f.state as 'down'],
+        dir: f.lang === 'ar' ? 'rtl' : 'ltr',
+        langButton: said.other,
+      };
+      expect(
+        { attr: f.attr, label: f.label, status: f.status, dir: f.dir, langButton: f.langButton },
+        `frame ${i}`,
+      ).toEqual(truth);
+    }
+  });
+}

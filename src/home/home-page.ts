@@ -1,4 +1,5 @@
 import { html, LitElement, nothing } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { lazyFile } from '../platform/lazy.ts';
 import { prefetchServiceClient } from '../service/client.ts';
 import { supportUrl } from '../settings.ts';
@@ -110,6 +111,8 @@ export class HomePage extends LitElement {
   state: HomePageState | undefined;
 
   private _drawnVpnState: VpnState | undefined;
+  // Set while a quick drawing's full drawing waits for the paint: brings it forward.
+  private _releaseWait: (() => void) | undefined;
   // What the last full drawing drew, apart from the state itself.
   private _drawnApart: unknown[] | undefined;
   private _stopTracking: (() => void) | undefined;
@@ -179,7 +182,7 @@ export class HomePage extends LitElement {
         )}
       </header>
       <main
-        data-vpn=${s.vpnState}
+        data-vpn=${live(s.vpnState)}
         ?data-wa-missing=${waMissing(s)}
         @scroll=${this._onScroll}
       >
@@ -223,16 +226,47 @@ export class HomePage extends LitElement {
   // biome-ignore lint/suspicious/noConfusingVoidType: the signature is Lit's.
   protected override scheduleUpdate(): void | Promise<unknown> {
     const s = this.state;
-    const apart = s && drawnApartFromState(s);
-    const stateOnly =
-      s !== undefined &&
-      this.hasUpdated &&
-      s.vpnState !== this._drawnVpnState &&
-      this._drawnApart?.every((value, i) => Object.is(value, apart?.[i])) === true;
-    if (!stateOnly || !this._ui.afterPaint) return super.scheduleUpdate();
+    if (!s || !this.hasUpdated || !this._ui.afterPaint || !this._quickDrawing(s)) {
+      return super.scheduleUpdate();
+    }
+    this._drawQuick(s);
+    let release!: () => void;
+    const released = new Promise<void>((done) => {
+      release = done;
+    });
+    this._releaseWait = release;
+    return Promise.race([this._ui.afterPaint(), released]).then(() => {
+      this._releaseWait = undefined;
+      return super.scheduleUpdate();
+    });
+  }
+
+  /**
+   * A change while the full drawing waits for the paint would otherwise be folded into that
+   * drawing, a frame late: a change of the state alone is drawn the quick way at once too, and
+   * anything else brings the full drawing forward, into this frame.
+   */
+  override requestUpdate(...args: Parameters<LitElement['requestUpdate']>): void {
+    super.requestUpdate(...args);
+    const s = this.state;
+    if (!this._releaseWait || !s) return;
+    if (!this._apartUnchanged(s)) this._releaseWait();
+    else if (s.vpnState !== this._drawnVpnState) this._drawQuick(s);
+  }
+
+  /** Whether what changed since the last full drawing is the tunnel's state alone. */
+  private _quickDrawing(s: View): boolean {
+    return s.vpnState !== this._drawnVpnState && this._apartUnchanged(s);
+  }
+
+  private _apartUnchanged(s: View): boolean {
+    const apart = drawnApartFromState(s);
+    return this._drawnApart?.every((value, i) => Object.is(value, apart[i])) === true;
+  }
+
+  private _drawQuick(s: View): void {
     drawState(this.renderRoot, s.vpnState);
     this._noteDrawn(s);
-    return this._ui.afterPaint().then(() => super.scheduleUpdate());
   }
 
   protected override willUpdate(): void {

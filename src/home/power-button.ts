@@ -1,4 +1,5 @@
 import { css, html, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { icon, powerIcon } from '../ui/icons.ts';
 import { pressStart, ripple } from '../ui/press.ts';
 import { spinner, spinnerStyles } from '../ui/spinner.ts';
@@ -16,7 +17,7 @@ export function powerButton(state: VpnState, onTap: () => void): TemplateResult 
     <button
       class="power surface"
       type="button"
-      aria-label=${powerLabel(state)}
+      aria-label=${live(powerLabel(state))}
       @click=${onTap}
       @pointerdown=${pressStart}
     >
