@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import {
   appUrl,
   consented,
@@ -214,6 +216,89 @@ test.describe('a language tap before the app is live', () => {
         await page.waitForTimeout(300);
         await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', after);
       });
+    });
+  }
+});
+
+/**
+ * The app's page over a connection that delivers its HTML in small parts with pauses between
+ * them, as a slow phone parses it: Chromium paints between the parts. Everything else is
+ * passed through from the app's server.
+ */
+async function trickleServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer(async (req, res) => {
+    const upstream = await fetch(`${appUrl()}${req.url ?? '/'}`);
+    const body = Buffer.from(await upstream.arrayBuffer());
+    const type = upstream.headers.get('content-type') ?? 'application/octet-stream';
+    res.writeHead(upstream.status, { 'content-type': type, 'cache-control': 'no-store' });
+    if (!type.startsWith('text/html')) {
+      res.end(body);
+      return;
+    }
+    const parts = 60;
+    const size = Math.ceil(body.length / parts);
+    for (let at = 0; at < body.length; at += size) {
+      res.write(body.subarray(at, at + size));
+      await new Promise((wait) => setTimeout(wait, 25));
+    }
+    res.end();
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+test.describe('a cold start over a slow connection', () => {
+  for (const locale of ['ar-EG', 'en-US']) {
+    test(`${locale}: every frame shows the whole screen or none of it`, async ({ browser }) => {
+      const server = await trickleServer();
+      // A page of its own, in the browser build, whatever shell the project runs the app in.
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      try {
+        await page.addInitScript(() => {
+          const frames: string[] = [];
+          (window as unknown as { __frames: string[] }).__frames = frames;
+          const note = () => {
+            const shown = [...document.querySelectorAll('velmora-app')].filter(
+              (el) => el.checkVisibility?.() ?? getComputedStyle(el).display !== 'none',
+            );
+            const parts = shown.map((app) => {
+              const screen = app.shadowRoot?.querySelector('home-page')?.shadowRoot;
+              const power = screen?.querySelector('button.power[aria-label]');
+              const support = screen?.querySelector('button.support .label')?.textContent ?? '';
+              return power && support.trim() !== '' ? 'whole' : 'part';
+            });
+            frames.push(parts.length === 0 ? 'none' : parts.join('+'));
+            requestAnimationFrame(note);
+          };
+          requestAnimationFrame(note);
+        });
+        const script = await holdScript(page);
+        await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+        await expect(page.locator('velmora-app:visible')).toHaveCount(1);
+        await page.waitForTimeout(200);
+        script.release();
+        await expect.poll(() => live(page)).toBe(true);
+        await page.waitForTimeout(200);
+        const frames = await page.evaluate(
+          () => (window as unknown as { __frames: string[] }).__frames,
+        );
+        // Painted while the page was still arriving, and then whole, and nothing in between.
+        expect(frames.filter((f) => f === 'none').length).toBeGreaterThan(1);
+        expect(new Set(frames)).toEqual(new Set(['none', 'whole']));
+        expect(frames.indexOf('whole')).toBeGreaterThan(frames.lastIndexOf('none'));
+      } finally {
+        await context.close();
+        await server.close();
+      }
     });
   }
 });

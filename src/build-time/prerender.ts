@@ -2,6 +2,7 @@
 import { render } from '@lit-labs/ssr';
 import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import { html } from 'lit';
+import { copyEndId } from '../shell/prerendered.ts';
 import { VelmoraApp } from '../shell/velmora-app.ts';
 import { appLang, LANGS, type Lang } from '../strings/strings.ts';
 
@@ -14,12 +15,18 @@ async function prerender(lang: Lang): Promise<string> {
 }
 
 /**
- * The app root in every language, and the rule that shows only the copy in the page's language
- * (which the boot script sets) until the app takes one of them over.
+ * The app root in every language, and the rules that show only the copy in the page's language
+ * (which the boot script sets), and that one only once it has been parsed to its end: Chromium
+ * paints while it parses, and a copy half parsed would show a screen with parts missing.
  */
 export async function prerenderCopies(): Promise<string> {
-  const hidden = LANGS.map((lang) => `html:not([lang="${lang}"]) velmora-app[data-lang="${lang}"]`);
+  const hidden = LANGS.flatMap((lang) => [
+    `html:not([lang="${lang}"]) velmora-app[data-lang="${lang}"]`,
+    `html:not(:has(#${copyEndId(lang)})) velmora-app[data-lang="${lang}"]`,
+  ]);
   let copies = `<style>${hidden.join(',')}{display:none}</style>`;
-  for (const lang of LANGS) copies += await prerender(lang);
+  for (const lang of LANGS) {
+    copies += `${await prerender(lang)}<span id="${copyEndId(lang)}" hidden></span>`;
+  }
   return copies;
 }
