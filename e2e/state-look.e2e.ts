@@ -1,15 +1,5 @@
 // The screen's look for each state of the tunnel, drawn the quick way and the full way.
-import {
-  appUrl,
-  consented,
-  expect,
-  holdScript,
-  home,
-  openApp,
-  type Page,
-  seed,
-  test,
-} from './fixtures.ts';
+import { appUrl, consented, expect, holdScript, home, openApp, seed, test } from './fixtures.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -18,7 +8,12 @@ test('every change of state alone draws the same screen as the full drawing', as
   await openApp(page);
   const results = await home(page).root.evaluate(async (hp) => {
     // The shadow root as markup, without Lit's markers.
-    const take = (r: ShadowRoot) => r.innerHTML.replace(/<!--[\s\S]*?-->/g, '');
+    // The live region is written after the paint, apart from either drawing.
+    const take = (r: ShadowRoot) =>
+      r.innerHTML
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/(<span class="announce"[^>]*>)[^<]*/, '$1')
+        .replace(/(<span class="announce" role="status") lang="\w+"/, '$1');
     const el = hp as HTMLElement & {
       state: { vpnState: string; targetApps: string[]; targetsAnswered: boolean };
       updateComplete: Promise<unknown>;
@@ -60,41 +55,48 @@ test('every change of state alone draws the same screen as the full drawing', as
   }
 });
 
-/** Touches the middle of `selector`'s box, as a finger does, and lifts after `holdMs`. */
-async function fingerTap(page: Page, x: number, y: number, holdMs: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-test('a finger tap starts the ripple at the finger, growing as Material grows it, and fading late enough', async ({
+test('a press grows the ripple from where it lands, from the first frame it shows, and lets it fade late enough', async ({
   page,
 }) => {
   await seed(page, consented);
   await openApp(page, 'delay=5000');
   const power = home(page).power;
   const box = (await power.boundingBox())!;
-  await fingerTap(page, box.x + 50, box.y + 120, 0);
-  const seen = await power.evaluate((b) => {
-    const r = b.querySelector('.ripple') as HTMLElement;
-    const grow = b
-      .getAnimations({ subtree: true })
-      .find((a) => (a as CSSAnimation).animationName?.startsWith('ripple-grow')) as
-      | CSSAnimation
-      | undefined;
-    const timing = grow?.effect?.getTiming();
-    return {
-      x: r.style.getPropertyValue('--press-x'),
-      y: r.style.getPropertyValue('--press-y'),
-      fadeDelay: Number.parseInt(r.style.getPropertyValue('--fade-delay'), 10),
-      duration: timing?.duration,
-      // A CSS animation's easing applies between its keyframes.
-      easing: getComputedStyle(r, '::after').animationTimingFunction,
-      pseudo: (grow?.effect as KeyframeEffect | undefined)?.pseudoElement,
-    };
-  });
+  // Watches every frame: the first one that shows the pressed ripple, and how far it has grown.
+  const watching = power.evaluate(
+    (b) =>
+      new Promise<Record<string, unknown>>((done) => {
+        const r = b.querySelector('.ripple') as HTMLElement;
+        const look = () => {
+          const after = getComputedStyle(r, '::after');
+          if (after.opacity !== '0.12') {
+            requestAnimationFrame(look);
+            return;
+          }
+          const grow = b
+            .getAnimations({ subtree: true })
+            .find((a) => (a as CSSTransition).transitionProperty === 'transform') as
+            | CSSTransition
+            | undefined;
+          const timing = grow?.effect?.getTiming();
+          done({
+            x: r.style.getPropertyValue('--press-x'),
+            y: r.style.getPropertyValue('--press-y'),
+            grown: Number(grow?.currentTime ?? Number.NaN),
+            duration: timing?.duration,
+            easing: timing?.easing,
+            pseudo: (grow?.effect as KeyframeEffect | undefined)?.pseudoElement,
+          });
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  // Headless Chromium never applies :active to an emulated touch, so the press that shows is
+  // the mouse's; the finger's own path is checked below.
+  await page.mouse.move(box.x + 50, box.y + 120);
+  await page.mouse.down();
+  const seen = await watching;
+  await page.mouse.up();
   expect(seen).toMatchObject({
     x: '50px',
     y: '120px',
@@ -102,15 +104,42 @@ test('a finger tap starts the ripple at the finger, growing as Material grows it
     easing: 'cubic-bezier(0.2, 0, 0, 1)',
     pseudo: '::after',
   });
-  // A quick tap holds the ripple until it has shown for 225 ms, then fades it over 375 ms.
-  expect(seen.fadeDelay).toBeGreaterThan(0);
-  expect(seen.fadeDelay).toBeLessThanOrEqual(225);
-  // Held, the ripple shows at once; let go, it fades.
+  // Its growth starts with the frame that shows it, not before it can be seen.
+  expect(seen.grown).toBeLessThan(50);
+  // Let go, it holds a moment, then fades over 375 ms.
   await expect
     .poll(() =>
       power.evaluate((b) => getComputedStyle(b.querySelector('.ripple')!, '::after').transition),
     )
-    .toMatch(/^opacity 0\.375s linear/);
+    .toMatch(/opacity 0\.375s linear 0\.15s/);
+});
+
+test('a finger tap puts the ripple at the finger and moves no focus; the keyboard still focuses', async ({
+  page,
+}) => {
+  await seed(page, consented);
+  await openApp(page, 'delay=5000');
+  const h = home(page);
+  const box = (await h.power.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const at = { x: box.x + 60, y: box.y + 30 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(h.screen).toHaveAttribute('data-vpn', 'connecting');
+  const after = await h.power.evaluate((b) => {
+    const r = b.querySelector('.ripple') as HTMLElement;
+    return {
+      x: r.style.getPropertyValue('--press-x'),
+      y: r.style.getPropertyValue('--press-y'),
+      focused: (b.getRootNode() as ShadowRoot).activeElement === b,
+    };
+  });
+  expect(after).toEqual({ x: '60px', y: '30px', focused: false });
+  await page.keyboard.press('Tab');
+  await expect
+    .poll(() => h.root.evaluate((r) => r.shadowRoot!.activeElement?.className))
+    .toMatch(/lang/);
 });
 
 test('before the app is live a press already shows its pressed layer', async ({ page }) => {

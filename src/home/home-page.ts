@@ -69,6 +69,20 @@ function onCopyError(event: ClipboardEvent): void {
   event.preventDefault();
 }
 
+/** Resolves once the screen as it stands has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise<void>((done) => {
+    // A hidden page gets no frames: the timer makes sure the work still starts.
+    const timer = setTimeout(done, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        done();
+      }, 0),
+    );
+  });
+}
+
 // Loaded on first use; a load that failed (say, offline) is tried again on the next use.
 const loadConsentDialog = lazyFile(() => import('./consent-dialog.ts'));
 const loadSheet = lazyFile(() => import('./how-it-works-sheet.ts'));
@@ -116,8 +130,6 @@ export class HomePage extends LitElement {
   // What the last full drawing drew, apart from the state itself.
   private _drawnApart: unknown[] | undefined;
   private _stopTracking: (() => void) | undefined;
-  private readonly _announcer = new StatusAnnouncer(this);
-
   private readonly _ui: HomeUi = {
     showConsent: async () => {
       // Loaded on first use too: most starts never show it, and none needs it for the first frame.
@@ -136,18 +148,10 @@ export class HomePage extends LitElement {
       await this._sheet.show();
       this._howButton?.focus();
     },
-    afterPaint: () =>
-      new Promise<void>((done) => {
-        // A hidden page gets no frames: the timer makes sure the work still starts.
-        const timer = setTimeout(done, 100);
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            clearTimeout(timer);
-            done();
-          }, 0),
-        );
-      }),
+    afterPaint,
   };
+
+  private readonly _announcer = new StatusAnnouncer(this, afterPaint);
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -226,7 +230,7 @@ export class HomePage extends LitElement {
   // biome-ignore lint/suspicious/noConfusingVoidType: the signature is Lit's.
   protected override scheduleUpdate(): void | Promise<unknown> {
     const s = this.state;
-    if (!s || !this.hasUpdated || !this._ui.afterPaint || !this._quickDrawing(s)) {
+    if (!s || !this.hasUpdated || !this._quickDrawing(s)) {
       return super.scheduleUpdate();
     }
     this._drawQuick(s);
@@ -235,7 +239,7 @@ export class HomePage extends LitElement {
       release = done;
     });
     this._releaseWait = release;
-    return Promise.race([this._ui.afterPaint(), released]).then(() => {
+    return Promise.race([afterPaint(), released]).then(() => {
       this._releaseWait = undefined;
       return super.scheduleUpdate();
     });
@@ -289,7 +293,7 @@ export class HomePage extends LitElement {
       this.renderRoot.querySelector<HTMLButtonElement>(`button.${name}`)?.click();
     }
     // The first tap needs the service client: fetched once the screen is up, not before.
-    void this._ui.afterPaint?.().then(prefetchServiceClient);
+    void afterPaint().then(prefetchServiceClient);
   }
 
   private _act(operation: (state: HomePageState) => Promise<unknown>): void {

@@ -1,7 +1,8 @@
 import { css, html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { icon, powerIcon } from '../ui/icons.ts';
-import { pressStart, ripple } from '../ui/press.ts';
+import { keepFocus, pressStart, ripple } from '../ui/press.ts';
+import { duration } from '../ui/motion.ts';
 import { spinner, spinnerStyles } from '../ui/spinner.ts';
 import type { VpnState } from './home-page-state.ts';
 import { inState, powerLabel } from './state-look.ts';
@@ -20,6 +21,7 @@ export function powerButton(state: VpnState, onTap: () => void): TemplateResult 
       aria-label=${live(powerLabel(state))}
       @click=${onTap}
       @pointerdown=${pressStart}
+      @mousedown=${keepFocus}
     >
       <span class="glow"></span>
       <span class="layer plain"></span>
@@ -64,7 +66,12 @@ export const powerButtonStyles = [
     position: absolute;
     inset: 0;
     border-radius: inherit;
-    transition: opacity 250ms linear;
+    transition: opacity ${duration.medium1} linear;
+  }
+  /* Their own layers from the start: the first change of state does not have to make them. */
+  .gradient,
+  .glow {
+    will-change: opacity;
   }
   /* The glow is a shadow drawn once; only its opacity changes. */
   .glow {

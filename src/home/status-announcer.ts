@@ -23,14 +23,19 @@ export interface Announced {
  */
 export class StatusAnnouncer implements ReactiveController {
   private readonly _host: ReactiveElement;
+  private readonly _afterPaint: () => Promise<void>;
+  // The latest text said and not yet written: written after the paint, once.
+  private _pending: { text: string; lang: Lang | undefined } | undefined;
   private _state: VpnState | undefined;
   private _waMissing = false;
   private _text = '';
   private _lang: Lang | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(host: ReactiveElement) {
+  /** `afterPaint` resolves once the frame being drawn is painted. */
+  constructor(host: ReactiveElement, afterPaint: () => Promise<void>) {
     this._host = host;
+    this._afterPaint = afterPaint;
     host.addController(this);
   }
 
@@ -44,9 +49,19 @@ export class StatusAnnouncer implements ReactiveController {
     this._state = shown.vpnState;
     this._waMissing = shown.waMissing;
     if (said.length === 0) return;
-    this._write(said.join('. '), appLang.value);
-    clearTimeout(this._timer);
-    this._timer = setTimeout(() => this._write('', undefined), ANNOUNCE_MS);
+    // Written after the paint: the frame that answers a tap carries no work of the region's.
+    // The text is fixed now, in the language of the moment.
+    const first = this._pending === undefined;
+    this._pending = { text: said.join('. '), lang: appLang.value };
+    if (!first) return;
+    void this._afterPaint().then(() => {
+      const said = this._pending;
+      this._pending = undefined;
+      if (!said) return;
+      this._write(said.text, said.lang);
+      clearTimeout(this._timer);
+      this._timer = setTimeout(() => this._write('', undefined), ANNOUNCE_MS);
+    });
   }
 
   hostUpdated(): void {
@@ -58,6 +73,7 @@ export class StatusAnnouncer implements ReactiveController {
   hostDisconnected(): void {
     // Placed again, the screen draws a fresh state: nothing to announce about the old one.
     clearTimeout(this._timer);
+    this._pending = undefined;
     this._write('', undefined);
     this._state = undefined;
     this._waMissing = false;

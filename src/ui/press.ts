@@ -1,29 +1,24 @@
-import { css, html, unsafeCSS } from 'lit';
+import { css, html } from 'lit';
+import { duration, ease } from './motion.ts';
 
 /**
  * Material 3 press feedback on native buttons, without a component's pointer machinery. The
  * element with class `surface` (the button itself, or a span inside it) draws a hover state layer
  * in `::before`; its empty `.ripple` child draws the ripple, as Material's ripple behaves: it
- * starts at the finger, grows to cover the surface over 450 ms, stays at least 225 ms and fades
- * over 375 ms while it still grows.
+ * starts at the finger and grows to cover the surface over 450 ms; let go, it holds a moment
+ * and fades over 375 ms.
  *
- * Nothing is measured during a press: the ripple's size comes from its CSS (container units),
- * and where the surface lies from `trackPresses`, read when layout is up to date anyway. A press
- * writes custom properties on the childless ripple element alone; the growth is a CSS animation
- * of transform and the fade a transition of opacity, both run by the compositor.
+ * The press is CSS: the ripple grows and shows under `:active`, from the first frame that shows
+ * the press, and a tap runs no script of its own in the frame that answers it. The one write is
+ * at pointerdown, in that earlier frame: where the finger is, from the box `trackPresses` read
+ * when layout was up to date anyway. Growth and fade are transitions of transform and opacity,
+ * which the compositor runs. Let go before it has grown, the ripple fades where it stands.
  *
- * Before the app is live (or without script) the same CSS shows a pressed state layer: the
- * ripple at its full size, from the centre, while the button is held.
+ * Before the app is live (or without script) the same CSS runs the press from the centre.
  */
 
 // Where each surface lay when layout last settled: its box, in viewport coordinates.
 const boxes = new WeakMap<Element, DOMRectReadOnly>();
-// The press each ripple shows: when it began, for the minimum time it stays.
-const pressedAt = new WeakMap<Element, number>();
-// Two copies of the growth: a press switches between them, which restarts it.
-let flip = false;
-
-const MIN_PRESS_MS = 225;
 
 /** Keeps the boxes of the surfaces in `root` known, so that a press need not measure. */
 export function trackPresses(root: ShadowRoot | HTMLElement): () => void {
@@ -43,43 +38,27 @@ export function trackPresses(root: ShadowRoot | HTMLElement): () => void {
   };
 }
 
+/** Puts the ripple's origin under the finger. */
 export function pressStart(event: PointerEvent): void {
   if (event.button !== 0) return;
   const button = event.currentTarget as HTMLElement;
   const ripple = button.querySelector<HTMLElement>('.ripple');
-  const surface = ripple?.parentElement;
-  if (!ripple || !surface) return;
-  const box = boxes.get(surface);
+  const box = ripple?.parentElement && boxes.get(ripple.parentElement);
   // Not known yet: from the centre, as before the app was live.
-  const at = box
-    ? `--press-x:${event.clientX - box.left}px;--press-y:${event.clientY - box.top}px;`
-    : '';
-  flip = !flip;
-  ripple.style.cssText = `${at}--ripple-grow:${flip ? 'ripple-grow-a' : 'ripple-grow-b'}`;
-  pressedAt.set(ripple, event.timeStamp);
-  // Whichever comes first ends the press and removes both.
-  button.addEventListener('pointerup', pressEnd);
-  button.addEventListener('pointercancel', pressEnd);
+  if (!ripple || !box) return;
+  ripple.style.cssText = `--press-x:${event.clientX - box.left}px;--press-y:${event.clientY - box.top}px`;
 }
 
-function pressEnd(event: PointerEvent): void {
-  const button = event.currentTarget as HTMLElement;
-  button.removeEventListener('pointerup', pressEnd);
-  button.removeEventListener('pointercancel', pressEnd);
-  const ripple = button.querySelector<HTMLElement>('.ripple');
-  const start = ripple ? pressedAt.get(ripple) : undefined;
-  if (!ripple || start === undefined) return;
-  // A quick tap still shows its ripple for the minimum time before it fades.
-  const wait = Math.max(0, MIN_PRESS_MS - (event.timeStamp - start));
-  ripple.style.setProperty('--fade-delay', `${Math.round(wait)}ms`);
+/**
+ * A press from a finger or a pen moves no focus: the focus ring is for the keyboard, and moving
+ * focus costs the tap's frame a pass over the screen. The keyboard and a screen reader still
+ * focus the button. Mouse events that a touch fires say so in their source's capabilities.
+ */
+export function keepFocus(event: MouseEvent): void {
+  const from = (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } })
+    .sourceCapabilities;
+  if (from?.firesTouchEvents) event.preventDefault();
 }
-
-// From the finger, small, to the centre at full size. Two names for the same growth, so that a
-// press can restart it by switching between them.
-const growth = unsafeCSS(`from {
-  transform: translate(calc(var(--press-x, 50cqw) - 50cqw), calc(var(--press-y, 50cqh) - 50cqh))
-    scale(0.2);
-}`);
 
 /** The ripple's element, the last child of a `.surface`. */
 export const ripple = html`<span class="ripple"></span>`;
@@ -128,18 +107,20 @@ export const pressStyles = css`
       var(--press-color, currentColor) max(calc(100% - 70px), 65%),
       transparent 100%
     );
-    transition: opacity 375ms linear var(--fade-delay, 0ms);
-    animation: var(--ripple-grow, none) 450ms cubic-bezier(0.2, 0, 0, 1) both;
+    /* At rest: small, at the finger. Let go, it holds a moment and fades where it stands; only
+       then, unseen, does it go back to its small start. */
+    transform: translate(calc(var(--press-x, 50cqw) - 50cqw), calc(var(--press-y, 50cqh) - 50cqh))
+      scale(0.2);
+    transition:
+      opacity 375ms linear 150ms,
+      transform 0ms linear 525ms;
   }
   button:active .ripple::after {
     opacity: 0.12;
-    transition: none;
-  }
-  @keyframes ripple-grow-a {
-    ${growth}
-  }
-  @keyframes ripple-grow-b {
-    ${growth}
+    transform: none;
+    transition:
+      opacity 0ms,
+      transform ${duration.long1} ${ease.standard};
   }
   @media (hover: hover) {
     button:hover .surface::before,
@@ -148,8 +129,9 @@ export const pressStyles = css`
     }
   }
   @media (prefers-reduced-motion: reduce) {
-    .ripple::after {
-      animation: none;
+    .ripple::after,
+    button:active .ripple::after {
+      transform: none;
     }
   }
   button {

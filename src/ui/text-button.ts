@@ -1,5 +1,5 @@
 import { css, html, type TemplateResult } from 'lit';
-import { pressStart, ripple } from './press.ts';
+import { keepFocus, pressStart, ripple } from './press.ts';
 
 /**
  * A Material 3 text button on a native `<button>`: 40 px high inside a 48 px target, 12 px
@@ -17,6 +17,7 @@ export function textButton(
     type="button"
     @click=${onClick}
     @pointerdown=${pressStart}
+    @mousedown=${keepFocus}
   ><span class="surface label-large ${withIcon ? 'with-icon' : ''}">${content}${ripple}</span></button>`;
 }
 
