@@ -10,6 +10,8 @@ import {
   seed,
   test,
 } from './fixtures.ts';
+import { dialog } from './harness/dialog.ts';
+import { sheet } from './harness/sheet.ts';
 
 const scenes: Record<string, (page: Page) => Promise<void>> = {
   screen: async (page) => {
@@ -90,7 +92,8 @@ test.describe('touch targets', () => {
     await openApp(page);
     const h = home(page);
     await expect(h.dialog).toHaveAttribute('open', '');
-    const dialogButtons = h.dialog.locator('md-text-button, md-filled-button');
+    const { decline, agree } = dialog(page);
+    const dialogButtons = decline.or(agree);
     await expect(dialogButtons).toHaveCount(2);
     for (const button of await dialogButtons.all()) {
       const area = await touchArea(button);
@@ -110,9 +113,9 @@ test.describe('touch targets', () => {
 
     await inner(h.how).click();
     await expect(h.sheet).toHaveAttribute('open', '');
-    const close = await touchArea(h.sheet.locator('md-filled-tonal-button'));
+    const close = await touchArea(sheet(page).close);
     expect(close.height).toBeGreaterThanOrEqual(48);
-    const handle = await h.sheet.locator('.handle-zone').boundingBox();
+    const handle = await sheet(page).handle.boundingBox();
     expect(handle!.height).toBeGreaterThanOrEqual(48);
   });
 });
@@ -120,17 +123,13 @@ test.describe('touch targets', () => {
 test.describe('keyboard', () => {
   test.use({ locale: 'en-US' });
 
-  /** The class of the control focused in the home screen. */
-  const focused = (page: Page) =>
-    home(page).root.evaluate((host) => host.shadowRoot!.activeElement?.className ?? '');
-
   test('every control is reached in order and works', async ({ page, openHome }) => {
     const h = await openHome();
     await expect(h.status).toHaveText('Not connected');
     const order: string[] = [];
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
-      const names = (await focused(page)).split(' ');
+      const names = (await h.focused()).split(' ');
       order.push(names.find((n) => ['lang', 'power', 'how', 'support'].includes(n)) ?? names[0]!);
     }
     expect(order).toEqual(['lang', 'power', 'how', 'support']);
@@ -156,7 +155,7 @@ test.describe('keyboard', () => {
     expect([...visited].filter((v) => v !== 'outside')).toEqual(['how-it-works-sheet']);
     await page.keyboard.press('Escape');
     await expect(h.sheet).not.toHaveAttribute('open', '');
-    expect(await focused(page)).toContain('how');
+    expect(await h.focused()).toContain('how');
 
     await h.lang.focus();
     await page.keyboard.press('Enter');
@@ -167,8 +166,7 @@ test.describe('keyboard', () => {
     await openApp(page);
     const h = home(page);
     await expect(h.dialog).toHaveAttribute('open', '');
-    const agree = h.dialog.locator('md-filled-button');
-    await agree.focus();
+    await dialog(page).agree.focus();
     await page.keyboard.press('Enter');
     await expect(h.dialog).not.toHaveAttribute('open', '');
     await h.power.focus();

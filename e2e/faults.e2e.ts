@@ -14,6 +14,7 @@ import {
   test,
   withoutIsolates,
 } from './fixtures.ts';
+import { dialog } from './harness/dialog.ts';
 
 const EN = {
   consent: 'You need to accept the disclosure to start the tunnel.',
@@ -65,7 +66,7 @@ test.describe('a tap just before the disclosure appears', () => {
     await h.power.click();
     await expect(h.dialog).toHaveAttribute('open', '');
     await expect(h.error).toHaveCount(0);
-    await inner(h.dialog.locator('md-filled-button')).click();
+    await inner(dialog(page).agree).click();
     await expect(h.status).toHaveText('Connected');
     await expect(h.error).toHaveCount(0);
     expect(await stored(page, 'disclosure_v1')).toBe('1');
@@ -172,7 +173,7 @@ test.describe('blocked site storage', () => {
 
     await h.power.click();
     await expect(h.dialog).toHaveAttribute('open', '');
-    await inner(h.dialog.locator('md-filled-button')).click();
+    await inner(dialog(page).agree).click();
     await expect(h.error).toHaveText(EN.storeConsent);
     await expect(h.status).toHaveText('Not connected');
   });
@@ -287,14 +288,14 @@ test.describe('storage full', () => {
     await openApp(page);
     const h = home(page);
     await expect(h.dialog).toHaveAttribute('open', '');
-    await inner(h.dialog.locator('md-filled-button')).click();
+    await inner(dialog(page).agree).click();
     await expect(h.error).toHaveText(EN.storeConsent);
     expect(await stored(page, 'disclosure_v1')).toBeNull();
 
     // A tap asks again, and says why again.
     await h.power.click();
     await expect(h.dialog).toHaveAttribute('open', '');
-    await inner(h.dialog.locator('md-filled-button')).click();
+    await inner(dialog(page).agree).click();
     await expect(h.error).toHaveText(EN.storeConsent);
     await expect(h.status).toHaveText('Not connected');
   });

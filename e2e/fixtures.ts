@@ -8,6 +8,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { AndroidPlatform } from './device/android-platform.ts';
+import { type Home, home } from './harness/home.ts';
 
 export const appUrl = (): string => process.env.E2E_APP_URL!;
 export const operatorUrl = (): string => process.env.E2E_OPERATOR_URL!;
@@ -154,28 +155,6 @@ export async function axeViolations(page: Page): Promise<AxeResult['violations']
   return result.violations;
 }
 
-/** The parts of the home screen that tests look at. */
-export function home(page: Page) {
-  // The copy the app has taken over: pre-rendered ones are marked with their language until then.
-  const root = page.locator('velmora-app:not([data-lang])').locator('home-page');
-  return {
-    root,
-    /** The screen's main part, which carries the tunnel's state that its looks follow. */
-    screen: root.locator('main'),
-    power: root.locator('button.power'),
-    // Every text of these lines is laid out; the one the state shows is the visible one.
-    status: root.locator('.status > :visible'),
-    hint: root.locator('.hint > :visible'),
-    error: root.locator('.error'),
-    chips: root.locator('.chip'),
-    lang: root.locator('button.lang'),
-    how: root.locator('button.how'),
-    support: root.locator('button.support'),
-    dialog: root.locator('consent-dialog md-dialog'),
-    sheet: root.locator('how-it-works-sheet bottom-sheet'),
-  };
-}
-
 /**
  * What a user's tap lands on: a Material button's inner native button, or the native button
  * itself.
@@ -190,8 +169,6 @@ export function inner(button: Locator): Locator {
 /** Opens the app on its home screen: settings stored first (the disclosure accepted, unless
  * given others), then the page with `query`, once the app is live. */
 type OpenHome = (query?: string, stored?: Record<string, string>) => Promise<Home>;
-
-export type Home = ReturnType<typeof home>;
 
 export interface ShellOptions {
   /**
@@ -230,5 +207,5 @@ export const test = base.extend<{ openHome: OpenHome; engine: undefined } & Shel
     });
   },
 });
-export type { Locator, Page };
-export { expect };
+export type { Home, Locator, Page };
+export { expect, home };

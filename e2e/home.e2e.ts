@@ -12,6 +12,7 @@ import {
   stored,
   test,
 } from './fixtures.ts';
+import { dialog } from './harness/dialog.ts';
 
 test.describe('English', () => {
   test.use({ locale: 'en-US' });
@@ -22,7 +23,7 @@ test.describe('English', () => {
     await openApp(page, 'delay=1500');
     const h = home(page);
     await expect(h.dialog).toHaveAttribute('open', '');
-    await inner(h.dialog.locator('md-filled-button')).click();
+    await inner(dialog(page).agree).click();
     await expect(h.dialog).not.toHaveAttribute('open', '');
     expect(await stored(page, 'disclosure_v1')).toBe('1');
     await expect(h.status).toHaveText('Not connected');

@@ -1,4 +1,6 @@
 import { expect, home, openApp, type Page, test } from './fixtures.ts';
+import { dialog } from './harness/dialog.ts';
+import { sheet } from './harness/sheet.ts';
 
 /** A user's font size, as every text size is in rem. */
 function textSize(page: Page, size: string): Promise<void> {
@@ -62,7 +64,7 @@ test.describe('Material buttons grow with the text, as the native ones do', () =
         await page.keyboard.press('Escape');
         await expect(h.dialog).not.toHaveAttribute('open', '');
         await h.how.click();
-        const close = h.sheet.locator('md-filled-tonal-button');
+        const close = sheet(page).close;
         await expect(close).toBeVisible();
         const sheetButton = await pill(page, 'md-filled-tonal-button');
         expect(sheetButton.height).toBeCloseTo(native.height, 0);
@@ -72,20 +74,6 @@ test.describe('Material buttons grow with the text, as the native ones do', () =
     }
   }
 });
-
-/** The dialog's box, and its scroll area's reach. */
-function dialogView(page: Page) {
-  return home(page).dialog.evaluate((d) => {
-    const box = d.shadowRoot!.querySelector('dialog')!.getBoundingClientRect();
-    const scroller = d.shadowRoot!.querySelector('.scroller')!;
-    return {
-      top: box.top,
-      bottom: box.bottom,
-      scrollTop: scroller.scrollTop,
-      overflow: scroller.scrollHeight - scroller.clientHeight,
-    };
-  });
-}
 
 test.describe('the disclosure takes the height of the screen', () => {
   for (const [size, height] of [
@@ -101,20 +89,21 @@ test.describe('the disclosure takes the height of the screen', () => {
       const page = await context.newPage();
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await openApp(page);
-      await expect(home(page).dialog).toHaveAttribute('open', '');
+      const d = dialog(page);
+      await expect(d.host).toHaveAttribute('open', '');
       await textSize(page, size);
       await expect
         .poll(async () => {
-          const view = await dialogView(page);
+          const view = await d.view();
           // Either it all shows, or the dialog reaches to Material's 24 px margins.
-          return view.overflow <= 0 || (view.top <= 24.5 && view.bottom >= height - 24.5);
+          return view.overflow <= 0 || (view.box.top <= 24.5 && view.box.bottom >= height - 24.5);
         })
         .toBe(true);
-      const view = await dialogView(page);
+      const view = await d.view();
       // At the default size a phone's screen holds the whole of it; doubled, it scrolls.
       expect(view.overflow > 0).toBe(size === '200%');
-      expect(view.top).toBeGreaterThanOrEqual(23.5);
-      expect(view.bottom).toBeLessThanOrEqual(height - 23.5);
+      expect(view.box.top).toBeGreaterThanOrEqual(23.5);
+      expect(view.box.bottom).toBeLessThanOrEqual(height - 23.5);
       await context.close();
     });
   }
@@ -135,25 +124,17 @@ test.describe('the disclosure by keyboard, with the text running on below', () =
       }) => {
         await page.emulateMedia({ reducedMotion: 'reduce' });
         await openApp(page);
-        const h = home(page);
-        await expect(h.dialog).toHaveAttribute('open', '');
+        const d = dialog(page);
+        await expect(d.host).toHaveAttribute('open', '');
         await textSize(page, '200%');
-        await expect.poll(async () => (await dialogView(page)).overflow).toBeGreaterThan(0);
+        await expect.poll(async () => (await d.view()).overflow).toBeGreaterThan(0);
 
-        /** What has focus: the text, an action by its label, or anything else by its name. */
-        const focused = () =>
-          page.evaluate(() => {
-            let a = document.activeElement;
-            const chain: Element[] = [];
-            for (; a; a = a.shadowRoot?.activeElement ?? null) chain.push(a);
-            const last = chain.at(-1)!;
-            if (last.classList.contains('body')) return 'text';
-            const action = chain.find(
-              (e) => e.localName.startsWith('md-') && e.localName.endsWith('-button'),
-            );
-            if (action) return action.textContent!.trim();
-            return `${last.localName}.${last.className}`;
-          });
+        /** What has focus: the text, an action by its label, or anything else by its place. */
+        const focused = async () => {
+          const { where } = await d.focus();
+          if (where !== 'decline' && where !== 'agree') return where;
+          return (await d[where].textContent())!.trim();
+        };
         const round = async (key: string) => {
           const seen: string[] = [];
           for (let i = 0; i < 6; i++) {
@@ -168,17 +149,17 @@ test.describe('the disclosure by keyboard, with the text running on below', () =
         expect(await round('Shift+Tab')).toEqual([agree, decline, 'text', agree, decline, 'text']);
 
         // On the text, the keys that scroll scroll it.
-        expect((await dialogView(page)).scrollTop).toBe(0);
+        expect((await d.view()).scrollTop).toBe(0);
         await page.keyboard.press('PageDown');
-        await expect.poll(async () => (await dialogView(page)).scrollTop).toBeGreaterThan(0);
+        await expect.poll(async () => (await d.view()).scrollTop).toBeGreaterThan(0);
         await page.keyboard.press('End');
         await expect
           .poll(async () => {
-            const view = await dialogView(page);
+            const view = await d.view();
             return view.overflow - view.scrollTop;
           })
           .toBeLessThanOrEqual(1);
-        await expect(h.dialog).toHaveAttribute('open', '');
+        await expect(d.host).toHaveAttribute('open', '');
       });
     });
   }

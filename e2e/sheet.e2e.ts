@@ -9,157 +9,19 @@ import {
   seed,
   test,
 } from './fixtures.ts';
+import { sheet } from './harness/sheet.ts';
 
 const titles = { ar: 'كيف يعمل Velmora؟', en: 'How does Velmora work?' } as const;
-
-/** The general sheet element, which holds the slotted content, and its native dialog. */
-function sheet(page: Page) {
-  const host = home(page).root.locator('how-it-works-sheet bottom-sheet');
-  return {
-    host,
-    dialog: host.locator('dialog'),
-    title: host.locator('h2'),
-    close: host.locator('md-filled-tonal-button'),
-  };
-}
-
-async function openSheet(page: Page): Promise<void> {
-  await inner(home(page).how).click();
-  await expect(sheet(page).host).toHaveAttribute('open', '');
-  // At rest, so that positions taken from it hold.
-  await expect
-    .poll(() => sheet(page).dialog.evaluate((d) => d.getAnimations({ subtree: true }).length))
-    .toBe(0);
-}
-
-async function sheetBox(page: Page) {
-  return (await sheet(page).dialog.boundingBox())!;
-}
-
-/** Where a finger or the mouse takes hold: the drag handle, or the first row of the content. */
-async function grip(
-  page: Page,
-  on: 'handle' | 'content' = 'handle',
-): Promise<{ x: number; y: number }> {
-  const part = on === 'handle' ? '.handle-zone' : 'li .row-text >> nth=0';
-  const box = (await sheet(page).host.locator(part).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Drags the sheet down by its handle with a mouse: `fraction` of its height in `steps` moves
- * `stepMs` apart, released `holdMs` after the last move. The events carry their own timestamps,
- * so the speed the sheet sees does not depend on how busy this machine is.
- */
-async function drag(
-  page: Page,
-  fraction: number,
-  steps: number,
-  stepMs: number,
-  holdMs = stepMs,
-): Promise<void> {
-  const { x, y } = await grip(page);
-  const { height } = await sheetBox(page);
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const send = (
-    type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
-    dy: number,
-    ms: number,
-    buttons: number,
-  ) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type,
-      x,
-      y: y + dy,
-      button: 'left',
-      buttons,
-      clickCount: type === 'mouseMoved' ? 0 : 1,
-      timestamp: start + ms / 1000,
-    });
-  await send('mousePressed', 0, 0, 1);
-  for (let i = 1; i <= steps; i++) {
-    await send('mouseMoved', (height * fraction * i) / steps, i * stepMs, 1);
-  }
-  await send('mouseReleased', height * fraction, steps * stepMs + holdMs, 0);
-  await cdp.detach();
-}
-
-/** One stretch of a touch gesture: `px` down (negative: up) over `ms`; 0 px holds still. */
-interface Leg {
-  px: number;
-  ms: number;
-}
-
-/**
- * A finger on the handle (or the content), moved leg by leg at a touchscreen's 60 events a
- * second, then lifted. The events are sent at their real moments and carry them as timestamps.
- */
-async function touchDrag(
-  page: Page,
-  legs: Leg[],
-  on: 'handle' | 'content' = 'handle',
-): Promise<void> {
-  const { x, y: y0 } = await grip(page, on);
-  const cdp = await page.context().newCDPSession(page);
-  const wallStart = performance.now();
-  const epochStart = Date.now() / 1000;
-  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', ms: number, y: number) => {
-    const wait = wallStart + ms - performance.now();
-    if (wait > 0) await sleep(wait);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-      timestamp: epochStart + ms / 1000,
-    });
-  };
-  let t = 0;
-  let y = y0;
-  await send('touchStart', t, y);
-  for (const leg of legs) {
-    const steps = leg.px === 0 ? 0 : Math.max(1, Math.round(leg.ms / 16));
-    for (let i = 1; i <= steps; i++) {
-      await send('touchMove', t + (leg.ms * i) / steps, y + (leg.px * i) / steps);
-    }
-    t += leg.ms;
-    y += leg.px;
-  }
-  await send('touchEnd', t, y);
-  await cdp.detach();
-}
 
 const closers: Record<string, (page: Page) => Promise<void>> = {
   Close: (page) => inner(sheet(page).close).click(),
   // Held still before letting go, so that the distance closes it, not the speed.
-  'drag down': (page) => drag(page, 0.7, 10, 30, 120),
+  'drag down': (page) => sheet(page).drag(0.7, 10, 30, 120),
   // Well short of half the sheet: the speed closes it.
-  flick: (page) => touchDrag(page, [{ px: 80, ms: 100 }]),
-  scrim: async (page) => {
-    // Above the sheet, beside the app bar's title: only the scrim is there.
-    await page.mouse.click(page.viewportSize()!.width / 2, 80);
-  },
+  flick: (page) => sheet(page).touchDrag([{ px: 80, ms: 100 }]),
+  scrim: (page) => sheet(page).tapScrim(),
   Escape: (page) => page.keyboard.press('Escape'),
 };
-
-/** The element focused inside the home screen. */
-function focusedInHome(page: Page): Promise<string | undefined> {
-  return home(page).root.evaluate((host) => host.shadowRoot!.activeElement?.className);
-}
-
-/** What has the keyboard focus, followed through shadow roots: the sheet's title, Close, or else. */
-function focusedInSheet(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let active = document.activeElement;
-    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    if (!active) return 'nothing';
-    const host = (active.getRootNode() as ShadowRoot).host;
-    if (active.localName === 'h2' && host?.localName === 'bottom-sheet') return 'title';
-    if (host?.localName === 'md-filled-tonal-button') return 'close';
-    return active.localName;
-  });
-}
 
 for (const [locale, lang] of [
   ['ar-EG', 'ar'],
@@ -171,13 +33,13 @@ for (const [locale, lang] of [
     for (const [means, close] of Object.entries(closers)) {
       test(`closes by ${means}; focus returns to its button`, async ({ page, openHome }) => {
         await openHome();
-        await openSheet(page);
+        await sheet(page).open();
         const h = home(page);
         await expect(sheet(page).title).toHaveText(titles[lang]);
         await close(page);
         await expect(sheet(page).host).not.toHaveAttribute('open', '');
         await expect(sheet(page).dialog).not.toHaveAttribute('open', '');
-        await expect.poll(() => focusedInHome(page)).toContain('how');
+        await expect.poll(() => home(page).focused()).toContain('how');
         // Nothing else changed.
         await expect(h.error).toHaveCount(0);
         await expect(h.status).toHaveText(lang === 'ar' ? 'غير متصل' : 'Not connected');
@@ -190,22 +52,20 @@ for (const [locale, lang] of [
       await seed(page, consented);
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await openApp(page);
-      await openSheet(page);
-      const rows = await home(page)
-        .root.locator('how-it-works-sheet')
-        .evaluate((content) => {
-          const sheetRoot = content.shadowRoot!.querySelector('bottom-sheet')!.shadowRoot!;
-          const title = sheetRoot.querySelector('h2')!.getBoundingClientRect();
-          return {
-            direction: getComputedStyle(sheetRoot.querySelector('dialog')!).direction,
-            title: { left: title.left, right: title.right },
-            rows: [...content.shadowRoot!.querySelectorAll('li')].map((li) => {
-              const icon = li.querySelector('.icon')!.getBoundingClientRect();
-              const text = li.querySelector('.row-text')!.getBoundingClientRect();
-              return { icon: { left: icon.left, right: icon.right }, text: { left: text.left } };
-            }),
-          };
-        });
+      await sheet(page).open();
+      const rows = await sheet(page).content.evaluate((content) => {
+        const sheetRoot = content.shadowRoot!.querySelector('bottom-sheet')!.shadowRoot!;
+        const title = sheetRoot.querySelector('h2')!.getBoundingClientRect();
+        return {
+          direction: getComputedStyle(sheetRoot.querySelector('dialog')!).direction,
+          title: { left: title.left, right: title.right },
+          rows: [...content.shadowRoot!.querySelectorAll('li')].map((li) => {
+            const icon = li.querySelector('.icon')!.getBoundingClientRect();
+            const text = li.querySelector('.row-text')!.getBoundingClientRect();
+            return { icon: { left: icon.left, right: icon.right }, text: { left: text.left } };
+          }),
+        };
+      });
       expect(rows.direction).toBe(lang === 'ar' ? 'rtl' : 'ltr');
       expect(rows.rows).toHaveLength(4);
       for (const row of rows.rows) {
@@ -229,7 +89,7 @@ for (const [locale, lang] of [
       await expect(sheet(page).host).toHaveAttribute('open', '');
       await expect(sheet(page).dialog).toHaveRole('dialog');
       await expect(sheet(page).dialog).toHaveAccessibleName(titles[lang]);
-      await expect.poll(() => focusedInSheet(page)).toBe('title');
+      await expect.poll(() => sheet(page).focused()).toBe('title');
       // Read, not operated: no ring around the title.
       expect(await sheet(page).title.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe(
         'none',
@@ -238,7 +98,7 @@ for (const [locale, lang] of [
       const visited: string[] = [];
       for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
         await page.keyboard.press(key);
-        visited.push(await focusedInSheet(page));
+        visited.push(await sheet(page).focused());
       }
       // Close is the sheet's one control: every step lands on it, none outside the sheet.
       expect(visited).toEqual(Array(6).fill('close'));
@@ -246,10 +106,10 @@ for (const [locale, lang] of [
       // Shift+Tab from the title wraps to the last control too.
       await sheet(page).title.focus();
       await page.keyboard.press('Shift+Tab');
-      expect(await focusedInSheet(page)).toBe('close');
+      expect(await sheet(page).focused()).toBe('close');
       await page.keyboard.press('Enter');
       await expect(sheet(page).host).not.toHaveAttribute('open', '');
-      await expect.poll(() => focusedInHome(page)).toContain('how');
+      await expect.poll(() => home(page).focused()).toContain('how');
     });
 
     test('axe finds no violations on the open sheet, at rest and with focus on Close', async ({
@@ -260,10 +120,10 @@ for (const [locale, lang] of [
       const page = await context.newPage();
       await seed(page, consented);
       await openApp(page);
-      await openSheet(page);
+      await sheet(page).open();
       expect(await axeViolations(page)).toEqual([]);
       await page.keyboard.press('Tab');
-      expect(await focusedInSheet(page)).toBe('close');
+      expect(await sheet(page).focused()).toBe('close');
       expect(await axeViolations(page)).toEqual([]);
       await context.close();
     });
@@ -276,36 +136,34 @@ test.describe('sheet', () => {
   test('texts follow a language change', async ({ page, openHome }) => {
     const h = await openHome();
     const s = sheet(page);
-    await openSheet(page);
+    await s.open();
     await expect(s.close).toHaveText('Close');
     await page.keyboard.press('Escape');
     await expect(s.host).not.toHaveAttribute('open', '');
     await inner(h.lang).click();
-    await openSheet(page);
+    await s.open();
     await expect(s.title).toHaveText(titles.ar);
-    await expect(s.host.locator('.row-title')).toHaveText([
+    await expect(s.rowTitles).toHaveText([
       'نفق مشفّر لواتساب فقط',
       'مكالماتك تبقى خاصة',
       'بلا حساب ولا رقم جوال',
       'ماذا تعني أيقونة المفتاح؟',
     ]);
-    await expect(s.host.locator('.disclaimer')).toHaveText(
-      'Velmora تطبيق مستقل، غير تابع لواتساب ولا لشركة ميتا.',
-    );
+    await expect(s.disclaimer).toHaveText('Velmora تطبيق مستقل، غير تابع لواتساب ولا لشركة ميتا.');
     await expect(s.close).toHaveText('إغلاق');
     await expect(s.dialog).toHaveCSS('direction', 'rtl');
   });
 
   /** Opens the sheet, plays a gesture on its handle, and says whether the sheet closed. */
   async function closedBy(page: Page, gesture: (page: Page) => Promise<void>): Promise<boolean> {
-    await openSheet(page);
+    await sheet(page).open();
     await gesture(page);
     // Long enough for a spring back or a slide out.
     await page.waitForTimeout(400);
     const open = await sheet(page).dialog.evaluate((d) => (d as HTMLDialogElement).open);
     if (open) {
       // Sprung back all the way: the sheet rests on the bottom edge again.
-      expect((await sheetBox(page)).y + (await sheetBox(page)).height).toBeCloseTo(
+      expect((await sheet(page).box()).y + (await sheet(page).box()).height).toBeCloseTo(
         page.viewportSize()!.height,
         0,
       );
@@ -316,12 +174,12 @@ test.describe('sheet', () => {
   }
 
   const gestures: [string, (page: Page) => Promise<void>, boolean][] = [
-    ['an 80 px flick at 800 px/s', (page) => touchDrag(page, [{ px: 80, ms: 100 }]), true],
-    ['an 80 px drag at 60 px/s', (page) => touchDrag(page, [{ px: 80, ms: 1333 }]), false],
+    ['an 80 px flick at 800 px/s', (page) => sheet(page).touchDrag([{ px: 80, ms: 100 }]), true],
+    ['an 80 px drag at 60 px/s', (page) => sheet(page).touchDrag([{ px: 80, ms: 1333 }]), false],
     [
       'an 80 px quick drag, held still, then let go',
       (page) =>
-        touchDrag(page, [
+        sheet(page).touchDrag([
           { px: 80, ms: 100 },
           { px: 0, ms: 120 },
         ]),
@@ -330,7 +188,7 @@ test.describe('sheet', () => {
     [
       'a drag down past half the sheet, flung back up',
       (page) =>
-        touchDrag(page, [
+        sheet(page).touchDrag([
           { px: 260, ms: 500 },
           { px: -60, ms: 64 },
         ]),
@@ -338,11 +196,11 @@ test.describe('sheet', () => {
     ],
     [
       'an 80 px flick on the content at its top',
-      (page) => touchDrag(page, [{ px: 80, ms: 100 }], 'content'),
+      (page) => sheet(page).touchDrag([{ px: 80, ms: 100 }], 'content'),
       true,
     ],
-    ['a short slow mouse drag', (page) => drag(page, 0.2, 84, 16), false],
-    ['a quick short mouse flick', (page) => drag(page, 0.2, 4, 5), true],
+    ['a short slow mouse drag', (page) => sheet(page).drag(0.2, 84, 16), false],
+    ['a quick short mouse flick', (page) => sheet(page).drag(0.2, 4, 5), true],
   ];
 
   test('a flick closes the sheet; a slow or stopped short drag springs back', async ({
@@ -364,10 +222,10 @@ test.describe('sheet', () => {
     await seed(page, consented);
     await openApp(page);
     const s = sheet(page);
-    await openSheet(page);
-    const scroller = s.host.locator('.scroller');
+    await s.open();
+    const { scroller } = s;
     const size = async () => ({
-      height: (await sheetBox(page)).height,
+      height: (await s.box()).height,
       scrolls: await scroller.evaluate((el) => el.scrollHeight > el.clientHeight),
     });
     const small = await size();
@@ -383,7 +241,7 @@ test.describe('sheet', () => {
 
     // On a tall screen it is only as tall as its content.
     await page.setViewportSize({ width: 360, height: 1600 });
-    await openSheet(page);
+    await s.open();
     const tall = await size();
     expect(tall.height).toBeLessThan((1600 * 9) / 16);
     expect(tall.scrolls).toBe(false);
@@ -419,14 +277,14 @@ test.describe('sheet', () => {
           (m) => `${m.pseudo || 'sheet'} ${m.duration}`,
         ),
       );
-    await openSheet(page);
+    await s.open();
     await page.keyboard.press('Escape');
     await expect(s.host).not.toHaveAttribute('open', '');
     // The scrim moves with the sheet, both ways.
     expect(await slides()).toEqual(['sheet 250', '::backdrop 250', 'sheet 250', '::backdrop 250']);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openSheet(page);
+    await s.open();
     // At its full 32 % from the first frame.
     expect(await s.dialog.evaluate((d) => Number(getComputedStyle(d, '::backdrop').opacity))).toBe(
       1,
