@@ -133,6 +133,25 @@ function prerenderPlugin(settings: Settings): Plugin {
   };
 }
 
+/**
+ * Compiles the first screen's script whole when it loads, after the first paint, rather than
+ * function by function at first use: the first tap then compiles nothing in its own frame.
+ * (V8's explicit compile hint; an engine that does not know it reads a comment.)
+ */
+function compileHintPlugin(): Plugin {
+  return {
+    name: 'velmora-compile-hint',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry) {
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      }
+    },
+  };
+}
+
 const TEST_SETTINGS: Settings = {
   baseUrl: 'http://127.0.0.1:9',
   apiKey: '0'.repeat(64),
@@ -152,7 +171,12 @@ export default defineConfig(({ mode, isPreview }) => {
   }
   return {
     define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
-    plugins: [themePlugin(), cssLiteralsPlugin(), prerenderPlugin(settings as Settings)],
+    plugins: [
+      themePlugin(),
+      cssLiteralsPlugin(),
+      prerenderPlugin(settings as Settings),
+      compileHintPlugin(),
+    ],
     // Every engine the app runs on has modulepreload; lazy chunks load their own imports.
     build: {
       target: 'chrome111',
