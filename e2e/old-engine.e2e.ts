@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../scripts/lib.mjs';
 import { NEWER_APIS } from '../scripts/target-apis.mjs';
 import { openOnDevice } from './device/session.ts';
-import { expect, type Page, test, withoutIsolates } from './fixtures.ts';
+import { expect, type Page, test } from './fixtures.ts';
 
 /** One rule as an engine kept it: its kind, its prelude, the properties it sets. */
 interface KeptRule {
@@ -186,7 +186,9 @@ test.describe('the browser build, where its stand-in must make the keys', () => 
         const h = await openHome();
         await h.power.click();
         await expect(h.error).toBeVisible();
-        expect(withoutIsolates(await h.error.innerText())).toBe(line);
+        // One of the app's own lines: no isolates, and marked with the language it is in.
+        await expect(h.error).toHaveText(line);
+        await expect(h.error).toHaveAttribute('lang', locale.slice(0, 2));
         await expect(h.power).toHaveAccessibleName(power);
       });
     });

@@ -2,12 +2,16 @@
 import { render } from '@lit-labs/ssr';
 import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import { html } from 'lit';
+import { HomePage } from '../home/home-page.ts';
+import { homePageStyles } from '../home/home-page-styles.ts';
 import { copyEndId } from '../shell/prerendered.ts';
 import { VelmoraApp } from '../shell/velmora-app.ts';
 import { appLang, LANGS, type Lang } from '../strings/strings.ts';
 
 /** The app root as first drawn in `lang`, marked with the language it holds. */
 async function prerender(lang: Lang): Promise<string> {
+  // The screen's styles go into the page with it; the app's script does not carry them.
+  HomePage.elementStyles = homePageStyles;
   if (!customElements.get('velmora-app')) customElements.define('velmora-app', VelmoraApp);
   appLang.value = lang;
   const markup = await collectResult(render(html`<velmora-app></velmora-app>`));

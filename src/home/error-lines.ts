@@ -1,4 +1,5 @@
 // Where a failure becomes the error line: every text the line can hold is chosen here.
+import { NO_KEYS_IN_BROWSER } from '../platform/definitions.ts';
 import { LoadError } from '../platform/lazy.ts';
 import { StoreError } from '../platform/secure-store.ts';
 import { PlatformError } from '../platform/tunnel-channel.ts';
@@ -60,8 +61,13 @@ export function provisionFailure(
   if (error instanceof OtherTabError) return ownLine('err_other_tab');
   // The service could not be reached: the last configuration still works.
   if (fallback !== undefined) return { fallback };
-  // A platform that cannot make keys at all (a browser too old for them) says why; no network
-  // would help.
-  if (error instanceof PlatformError && error.code === 'UNAVAILABLE') return channelLine(error);
+  if (error instanceof PlatformError) {
+    // A browser too old to make the keys: no network would help, and the line is ours.
+    if (error.code === NO_KEYS_IN_BROWSER) return ownLine('err_keys_browser');
+    // A platform that cannot make keys says why, where it gives a reason.
+    if (error.code === 'UNAVAILABLE' && error.platformMessage !== undefined) {
+      return channelLine(error);
+    }
+  }
   return ownLine(error instanceof StoreError ? 'err_store' : 'err_net');
 }

@@ -267,62 +267,103 @@ describe('toggle follows the transition table', () => {
 });
 
 describe('provisioning failures during a tap', () => {
-  const failures: Array<[string, (w: HomeWorld) => void]> = [
-    ['"generateKeyPair" platform error', (w) => w.plugin.fail('generateKeyPair', { code: 'E' })],
-    ['"generateKeyPair" without a reply', (w) => w.plugin.answer('generateKeyPair', null)],
+  // Each failure, with the line a tap ends on when nothing was stored before, and what it does
+  // when a configuration was stored earlier: "connects" with that one, or the line it ends on.
+  const keysFull = (w: HomeWorld) => {
+    w.store.failWith = (op, key) =>
+      op === 'write' && key === 'wg_private_key' ? new Error('QuotaExceededError') : undefined;
+  };
+  const rows: Array<[string, (w: HomeWorld) => void, () => string, 'connects' | (() => string)]> = [
+    [
+      '"generateKeyPair" platform error',
+      (w) => w.plugin.fail('generateKeyPair', { code: 'E' }),
+      () => EN.net,
+      'connects',
+    ],
+    [
+      '"generateKeyPair" without a reply',
+      (w) => w.plugin.answer('generateKeyPair', null),
+      () => EN.net,
+      'connects',
+    ],
     [
       '"generateKeyPair" without "public"',
       (w) => w.plugin.answer('generateKeyPair', { private: 'p' }),
+      () => EN.net,
+      'connects',
     ],
     [
       'a time-out',
       (w) => {
         w.api.failure = new TimeoutError('no answer in 15 s');
       },
+      () => EN.net,
+      'connects',
     ],
     [
       'a service reply of the wrong kind',
       (w) => {
         w.api.failure = new TypeError('"dns" must be text');
       },
+      () => EN.net,
+      'connects',
+    ],
+    [
+      'a platform that cannot make keys, saying why',
+      (w) =>
+        w.plugin.fail('generateKeyPair', { code: 'UNAVAILABLE', message: 'Needs a newer engine' }),
+      () => isolate('Needs a newer engine'),
+      'connects',
+    ],
+    [
+      'a platform that cannot make keys, saying nothing',
+      (w) => w.plugin.fail('generateKeyPair', { code: 'UNAVAILABLE' }),
+      () => EN.net,
+      'connects',
+    ],
+    [
+      'a browser too old to make keys',
+      (w) =>
+        w.plugin.fail('generateKeyPair', {
+          code: 'NO_KEYS_IN_BROWSER',
+          message: 'This browser cannot make X25519 keys',
+        }),
+      () => t('err_keys_browser'),
+      'connects',
+    ],
+    ['keys that cannot be kept', keysFull, () => t('err_store'), 'connects'],
+    [
+      'a refusal by the service',
+      (w) => {
+        w.api.failure = new ApiException(403, 'forbidden');
+      },
+      () => t('err_settings', { msg: isolate('forbidden') }),
+      () => t('err_settings', { msg: isolate('forbidden') }),
     ],
   ];
 
-  it.each(failures)(
-    '%s with nothing stored before: down with the network message',
-    async (_, fail) => {
-      const w = await startedWorld();
-      fail(w);
-      await tap(w);
-      expect(w.state.vpnState).toBe('down');
-      expect(w.state.errorText).toBe(EN.net);
-      expect(w.plugin.methods).not.toContain('connect');
-    },
-  );
-
-  it('a platform that cannot make keys at all: down with its own words, or the earlier configuration', async () => {
-    const unavailable = { code: 'UNAVAILABLE', message: 'Needs a newer browser' };
+  it.each(rows)('%s, nothing stored before: down with its line', async (_, fail, line) => {
     const w = await startedWorld();
-    w.plugin.fail('generateKeyPair', unavailable);
+    fail(w);
     await tap(w);
     expect(w.state.vpnState).toBe('down');
-    expect(w.state.errorText).toBe(isolate('Needs a newer browser'));
-    expect(w.plugin.methods).not.toContain('connect');
-
-    const earlier = await startedWorld({ wg_config: 'earlier' });
-    earlier.plugin.fail('generateKeyPair', unavailable);
-    await tap(earlier);
-    expect(sentConfig(earlier)).toEqual({ config: 'earlier' });
-    expect(earlier.state.errorText).toBeUndefined();
+    expect(w.state.errorText).toBe(line());
+    expect(w.plugin.methods).toEqual(['generateKeyPair']);
   });
 
-  it.each(failures)('%s with an earlier configuration: connects with it', async (_, fail) => {
+  it.each(rows)('%s, a configuration stored earlier', async (_, fail, _line, earlier) => {
     const w = await startedWorld({ wg_config: 'earlier' });
     fail(w);
     await tap(w);
-    expect(sentConfig(w)).toEqual({ config: 'earlier' });
-    expect(w.state.vpnState).toBe('up');
-    expect(w.state.errorText).toBeUndefined();
+    if (earlier === 'connects') {
+      expect(sentConfig(w)).toEqual({ config: 'earlier' });
+      expect(w.state.vpnState).toBe('up');
+      expect(w.state.errorText).toBeUndefined();
+    } else {
+      expect(w.plugin.methods).not.toContain('connect');
+      expect(w.state.vpnState).toBe('down');
+      expect(w.state.errorText).toBe(earlier());
+    }
   });
 });
 
@@ -1110,29 +1151,6 @@ describe('the fallback is a configuration the tunnel accepted', () => {
 });
 
 describe('a store that fails during a tap', () => {
-  const keysFull = (w: HomeWorld) => {
-    w.store.failWith = (op, key) =>
-      op === 'write' && key === 'wg_private_key' ? new Error('QuotaExceededError') : undefined;
-  };
-
-  it('keys cannot be kept, nothing stored before: down with the storage message', async () => {
-    const w = await startedWorld();
-    keysFull(w);
-    await tap(w);
-    expect(w.state.vpnState).toBe('down');
-    expect(w.state.errorText).toBe(t('err_store'));
-    expect(w.plugin.methods).toEqual(['generateKeyPair']);
-  });
-
-  it('keys cannot be kept, a configuration stored earlier: connects with it', async () => {
-    const w = await startedWorld({ wg_config: 'earlier' });
-    keysFull(w);
-    await tap(w);
-    expect(sentConfig(w)).toEqual({ config: 'earlier' });
-    expect(w.state.vpnState).toBe('up');
-    expect(w.state.errorText).toBeUndefined();
-  });
-
   it('"wg_config" cannot be written after the service answered: up, saying it was not saved', async () => {
     const w = await startedWorld({ ...KEYS, wg_config: 'earlier' });
     w.store.failWith = (op, key) =>

@@ -1,13 +1,13 @@
 // The home screen's styles. The pre-rendered page carries them as they are here, so a
 // hydrated screen draws with the same rules it was first painted with.
-import { css, unsafeCSS } from 'lit';
-import { iconStyles } from '../ui/icons.ts';
-import { pressStyles } from '../ui/press.ts';
-import { textButtonStyles } from '../ui/text-button.ts';
+import { type CSSResult, css, unsafeCSS } from 'lit';
+import { iconStyles } from '../ui/icon-styles.ts';
+import { pressStyles } from '../ui/press-styles.ts';
+import { textButtonStyles } from '../ui/text-button-styles.ts';
 import { typeStyles } from '../ui/type-styles.ts';
-import { powerButtonStyles } from './power-button.ts';
+import { powerButtonStyles } from './power-button-styles.ts';
 import { hintKey, inState, STATES, STATUS_KEYS } from './state-look.ts';
-import { trustChipStyles } from './trust-chip.ts';
+import { trustChipStyles } from './trust-chip-styles.ts';
 
 // Safe-area insets are physical; the larger one on both sides keeps the layout logical and
 // clear of a cut-out in either direction.
@@ -26,7 +26,8 @@ const visibleTexts = unsafeCSS(
   ].join(',\n'),
 );
 
-export const homePageStyles = [
+/** Every rule of the screen, in order, as a shadow root adopts them. */
+export const homePageStyles: CSSResult[] = [
   iconStyles,
   typeStyles,
   pressStyles,
@@ -142,4 +143,4 @@ export const homePageStyles = [
       white-space: nowrap;
     }
   `,
-];
+].flat();

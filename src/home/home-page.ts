@@ -1,4 +1,4 @@
-import { html, LitElement, nothing } from 'lit';
+import { adoptStyles, html, LitElement, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { lazyFile } from '../platform/lazy.ts';
 import { prefetchServiceClient } from '../service/client.ts';
@@ -18,7 +18,6 @@ import { textButton } from '../ui/text-button.ts';
 import type { ConsentDialog } from './consent-dialog.ts';
 import { takeEarlyTaps } from './early-taps.ts';
 import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
-import { homePageStyles } from './home-page-styles.ts';
 import type { HowItWorksSheet } from './how-it-works-sheet.ts';
 import { appPorts } from './ports.ts';
 import { powerButton } from './power-button.ts';
@@ -83,6 +82,8 @@ function afterPaint(): Promise<void> {
   });
 }
 
+const loadStyles = lazyFile(() => import('./home-page-styles.ts').then((m) => m.homePageStyles));
+
 // Loaded on first use; a load that failed (say, offline) is tried again on the next use.
 const loadConsentDialog = lazyFile(() => import('./consent-dialog.ts'));
 const loadSheet = lazyFile(() => import('./how-it-works-sheet.ts'));
@@ -99,7 +100,21 @@ const loadSheet = lazyFile(() => import('./how-it-works-sheet.ts'));
  * The live region is StatusAnnouncer's, the styles home-page-styles.ts's.
  */
 export class HomePage extends LitElement {
-  static override styles = homePageStyles;
+  // No styles of its own in the script: the page as built holds the screen pre-rendered, with
+  // its styles (build-time/prerender.ts gives them to the build's drawing). A screen drawn
+  // without that copy (the dev server) loads them, and shows once they are there.
+  protected override createRenderRoot(): HTMLElement | DocumentFragment {
+    const prerendered = this.shadowRoot !== null;
+    const root = super.createRenderRoot();
+    if (!prerendered && root instanceof ShadowRoot) {
+      this.style.visibility = 'hidden';
+      void loadStyles().then((styles) => {
+        adoptStyles(root, styles);
+        this.style.removeProperty('visibility');
+      });
+    }
+    return root;
+  }
 
   // Plain lookups rather than decorators: the first screen's script carries no decorator code.
   private _find<E extends Element>(selector: string): E | null {

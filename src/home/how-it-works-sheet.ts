@@ -5,9 +5,9 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { LONG_TEXTS } from '../strings/long-texts.ts';
 import { addTexts, t } from '../strings/strings.ts';
 import type { BottomSheet } from '../ui/bottom-sheet.ts';
+import { iconStyles } from '../ui/icon-styles.ts';
 import {
   icon,
-  iconStyles,
   lockOutlineIcon,
   personOffIcon,
   visibilityOffIcon,

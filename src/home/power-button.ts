@@ -1,11 +1,10 @@
-import { css, html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { icon, powerIcon } from '../ui/icons.ts';
 import { keepFocus, pressStart, ripple } from '../ui/press.ts';
-import { duration } from '../ui/motion.ts';
-import { spinner, spinnerStyles } from '../ui/spinner.ts';
+import { spinner } from '../ui/spinner.ts';
 import type { VpnState } from './home-page-state.ts';
-import { inState, powerLabel } from './state-look.ts';
+import { powerLabel } from './state-look.ts';
 
 /**
  * The power button: a native button named by the status text. Its look follows the state
@@ -31,90 +30,3 @@ export function powerButton(state: VpnState, onTap: () => void): TemplateResult 
     </button>
   `;
 }
-
-export const powerButtonStyles = [
-  spinnerStyles,
-  css`
-  .power {
-    position: relative;
-    display: grid;
-    place-items: center;
-    box-sizing: border-box;
-    inline-size: 184px;
-    block-size: 184px;
-    /* Its size never changes: what changes inside it cannot move anything outside. (No paint
-       containment: the focus ring and the glow are drawn outside the circle.) */
-    contain: size layout style;
-    flex: none;
-    margin: 0;
-    padding: 0;
-    border: none;
-    border-radius: 50%;
-    background: none;
-    font: inherit;
-    cursor: pointer;
-    -webkit-tap-highlight-color: transparent;
-    color: var(--md-sys-color-on-surface-variant);
-    --press-color: var(--md-sys-color-on-surface);
-  }
-  ${inState('up')} .power {
-    color: #fff;
-    --press-color: #fff;
-  }
-  .layer,
-  .glow {
-    position: absolute;
-    inset: 0;
-    border-radius: inherit;
-    transition: opacity ${duration.medium1} linear;
-  }
-  /* Their own layers from the start: the first change of state does not have to make them. */
-  .gradient,
-  .glow {
-    will-change: opacity;
-  }
-  /* The glow is a shadow drawn once; only its opacity changes. */
-  .glow {
-    box-shadow: 0 0 32px 4px #22c55e55;
-    opacity: 0;
-  }
-  .plain {
-    background: var(--md-sys-color-surface-container-highest);
-  }
-  /* Fades over the plain fill, which stays put: a true blend, with no dip in the middle.
-     Physical on purpose: the light falls from the top left in both text directions. */
-  .gradient {
-    background: linear-gradient(to bottom right, #0b7a5e, #22c55e);
-    opacity: 0;
-  }
-  ${inState('up')} .gradient,
-  ${inState('up')} .glow {
-    opacity: 1;
-  }
-  .content {
-    position: relative;
-    display: grid;
-    place-items: center;
-    pointer-events: none;
-  }
-  .content > * {
-    grid-area: 1 / 1;
-  }
-  .content .icon {
-    --icon-size: 84px;
-  }
-  ${inState('connecting')} .content .icon {
-    visibility: hidden;
-  }
-  ${inState('connecting')} .power {
-    --spinner-shown: visible;
-    --spinner-play: running;
-  }
-  @media (prefers-reduced-motion: reduce) {
-    .layer,
-    .glow {
-      transition: none;
-    }
-  }
-`,
-];

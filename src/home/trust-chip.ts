@@ -1,4 +1,4 @@
-import { css, html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 
 /**
  * One reassurance chip: an icon and a label, for reading only (Material 3's assist-chip metrics,
@@ -7,26 +7,3 @@ import { css, html, type TemplateResult } from 'lit';
 export function TrustChip(icon: TemplateResult, label: string): TemplateResult {
   return html`<li class="chip">${icon}<span class="label label-large">${label}</span></li>`;
 }
-
-export const trustChipStyles = css`
-  .chip {
-    display: inline-flex;
-    align-items: center;
-    gap: 8px;
-    box-sizing: border-box;
-    min-block-size: 32px;
-    max-inline-size: 100%;
-    padding-block: 6px;
-    padding-inline: 8px 16px;
-    border-radius: 8px;
-    background: var(--md-sys-color-surface-container-high);
-    color: var(--md-sys-color-on-surface);
-  }
-  .chip .icon {
-    --icon-size: 18px;
-    color: var(--md-sys-color-primary);
-  }
-  .chip .label {
-    overflow-wrap: anywhere;
-  }
-`;

@@ -80,3 +80,9 @@ export interface OpenUrlResult {
   /** Whether an app took the link; false also for a link the rule above refuses. */
   opened: boolean;
 }
+
+/**
+ * The code with which the browser stand-in fails "generateKeyPair" in a browser that cannot make
+ * X25519 keys. The native plugin never uses it: on a phone the platform makes the keys.
+ */
+export const NO_KEYS_IN_BROWSER = 'NO_KEYS_IN_BROWSER';

@@ -1,4 +1,4 @@
-import { css, html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 
 // Only the icons used are bundled: each is imported as its own raw SVG file, our own static
@@ -21,20 +21,3 @@ export { default as vpnKeyIcon } from '@material-design-icons/svg/outlined/vpn_k
 export function icon(svgText: string, mirrored = false): TemplateResult {
   return html`<span class="icon ${mirrored ? 'mirrored' : ''}" aria-hidden="true">${unsafeSVG(svgText)}</span>`;
 }
-
-export const iconStyles = css`
-  .icon {
-    display: inline-flex;
-    inline-size: var(--icon-size, 24px);
-    block-size: var(--icon-size, 24px);
-    flex: none;
-  }
-  .icon.mirrored {
-    transform: scaleX(-1);
-  }
-  .icon svg {
-    inline-size: 100%;
-    block-size: 100%;
-    fill: currentColor;
-  }
-`;

@@ -1,11 +1,7 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
-import { appLang } from '../../strings/strings.ts';
+import { describe, expect, it } from 'vitest';
+import { NO_KEYS_IN_BROWSER } from '../definitions.ts';
 import { generateWireGuardKeyPair } from './keys.ts';
-
-afterEach(() => {
-  appLang.value = 'ar';
-});
 
 // PKCS#8 wrapping of a raw X25519 private key, so node:crypto can derive its public key.
 const PKCS8_X25519 = Buffer.from('302e020100300506032b656e04220420', 'hex');
@@ -42,27 +38,17 @@ describe('generateWireGuardKeyPair', () => {
   });
 
   // What a browser whose WebCrypto predates X25519 answers (Chromium 111 says "Unrecognized
-  // name."); any other failure is not about the browser's age and goes on as it came.
-  it.each([
-    [
-      'en',
-      'Making the connection keys needs a newer browser. Update this browser, or use another one.',
-    ],
-    ['ar', 'يتطلب إنشاء مفاتيح الاتصال متصفحًا أحدث. حدّث هذا المتصفح أو استخدم متصفحًا آخر.'],
-  ] as const)(
-    'says in %s that an engine without X25519 needs a newer browser',
-    async (lang, message) => {
-      appLang.value = lang;
-      const old = {
-        generateKey: () =>
-          Promise.reject(new DOMException('Unrecognized name.', 'NotSupportedError')),
-      } as unknown as SubtleCrypto;
-      await expect(generateWireGuardKeyPair(old)).rejects.toMatchObject({
-        code: 'UNAVAILABLE',
-        message,
-      });
-    },
-  );
+  // name."): a code of its own, which the app puts in its own words; any other failure is not
+  // about the browser's age and goes on as it came.
+  it('fails on an engine without X25519 with the code for a browser too old', async () => {
+    const old = {
+      generateKey: () =>
+        Promise.reject(new DOMException('Unrecognized name.', 'NotSupportedError')),
+    } as unknown as SubtleCrypto;
+    await expect(generateWireGuardKeyPair(old)).rejects.toMatchObject({
+      code: NO_KEYS_IN_BROWSER,
+    });
+  });
 
   it('passes other failures of key generation on unchanged', async () => {
     const failure = new DOMException('busy', 'OperationError');

@@ -1,5 +1,4 @@
-import { t } from '../../strings/strings.ts';
-import type { KeyPairResult } from '../definitions.ts';
+import { type KeyPairResult, NO_KEYS_IN_BROWSER } from '../definitions.ts';
 import { StandInError } from './errors.ts';
 
 /** Standard padded Base64 from the unpadded Base64url that JWK uses. */
@@ -21,7 +20,7 @@ export async function generateWireGuardKeyPair(
     // WebCrypto gained X25519 long after the oldest engines the app runs on; on a phone the
     // platform makes the keys, so only a browser this old gets here.
     if ((error as { name?: unknown } | null)?.name === 'NotSupportedError') {
-      throw new StandInError('UNAVAILABLE', t('err_keys_browser'));
+      throw new StandInError(NO_KEYS_IN_BROWSER, 'This browser cannot make X25519 keys');
     }
     throw error;
   }

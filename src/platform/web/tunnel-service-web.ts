@@ -7,10 +7,13 @@ import type {
   TargetsResult,
   TunnelServicePlugin,
 } from '../definitions.ts';
+import { lazyFile } from '../lazy.ts';
 import { StandInError } from './errors.ts';
-import { generateWireGuardKeyPair } from './keys.ts';
 import { parseStandInQuery } from './query.ts';
-import { INVALID_CONFIG, parseTunnelConfig } from './wg-config.ts';
+
+// Making keys and checking a configuration are needed from the first tap on, not to answer the
+// start's questions: a file of their own, fetched once the stand-in is up.
+const tapPart = lazyFile(() => import('./tap-part.ts'));
 
 /** sessionStorage key of the tunnel state; apart from the secure store's "velmora_" keys. */
 export const STATE_KEY = 'velmora-standin:tunnel';
@@ -67,6 +70,7 @@ export class TunnelServiceWeb implements TunnelServicePlugin {
     this.storage = options.storage ?? sessionStore;
     this.open = options.open ?? ((url, target, features) => window.open(url, target, features));
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    setTimeout(() => tapPart().catch(() => {}), 0);
   }
 
   /** Rejects when the page URL asks this method to fail. */
@@ -81,12 +85,13 @@ export class TunnelServiceWeb implements TunnelServicePlugin {
 
   async generateKeyPair(): Promise<KeyPairResult> {
     this.failIfAsked('generateKeyPair');
-    return generateWireGuardKeyPair();
+    return (await tapPart()).generateWireGuardKeyPair();
   }
 
   async connect(options: ConnectOptions): Promise<void> {
     await this.delay(CONNECT_DELAY_MS);
     this.failIfAsked('connect');
+    const { INVALID_CONFIG, parseTunnelConfig } = await tapPart();
     if (typeof options?.config !== 'string') {
       throw new StandInError(INVALID_CONFIG, 'Invalid tunnel configuration: none was given');
     }

@@ -1,0 +1,96 @@
+import { css } from 'lit';
+import { ease } from './motion.ts';
+
+export const spinnerStyles = css`
+  .spinner {
+    position: relative;
+    inline-size: 48px;
+    block-size: 48px;
+    color: var(--md-sys-color-primary);
+    visibility: var(--spinner-shown, hidden);
+    animation: spinner-linear 1568.2352941176ms linear infinite;
+  }
+  .turn,
+  .half,
+  .ring {
+    position: absolute;
+    inset: 0;
+  }
+  .turn {
+    animation: spinner-turn 5332ms ${ease.progress} infinite both;
+  }
+  /* Physical on purpose: the arc turns clockwise in both text directions. */
+  .half {
+    overflow: hidden;
+  }
+  .left {
+    inset: 0 50% 0 0;
+  }
+  .right {
+    inset: 0 0 0 50%;
+  }
+  .ring {
+    box-sizing: border-box;
+    border: 4px solid;
+    border-color: currentColor currentColor transparent transparent;
+    border-radius: 50%;
+    animation: spinner-arc 1333ms ${ease.progress} infinite both;
+  }
+  .left .ring {
+    inset: 0 -100% 0 0;
+    rotate: 135deg;
+  }
+  .right .ring {
+    inset: 0 0 0 -100%;
+    rotate: 100deg;
+    animation-delay: -666.5ms;
+  }
+  /* Hidden, it holds still: nothing runs while it cannot be seen. */
+  .spinner,
+  .turn,
+  .ring {
+    animation-play-state: var(--spinner-play, paused);
+  }
+  @keyframes spinner-linear {
+    to {
+      transform: rotate(360deg);
+    }
+  }
+  @keyframes spinner-arc {
+    0% {
+      transform: rotate(265deg);
+    }
+    50% {
+      transform: rotate(130deg);
+    }
+    100% {
+      transform: rotate(265deg);
+    }
+  }
+  @keyframes spinner-turn {
+    12.5% {
+      transform: rotate(135deg);
+    }
+    25% {
+      transform: rotate(270deg);
+    }
+    37.5% {
+      transform: rotate(405deg);
+    }
+    50% {
+      transform: rotate(540deg);
+    }
+    62.5% {
+      transform: rotate(675deg);
+    }
+    75% {
+      transform: rotate(810deg);
+    }
+    87.5% {
+      transform: rotate(945deg);
+    }
+    100% {
+      transform: rotate(1080deg);
+    }
+  }
+`;
