@@ -2,7 +2,7 @@
 // and the answers' shapes, compared with the plugins' Java sources in node_modules.
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { mayOpen, TUNNEL } from './device/android-platform.ts';
+import { mayOpen } from './device/android-uri.ts';
 import {
   basePluginMethods,
   bridgePlugins,
@@ -12,6 +12,7 @@ import {
   type ReturnType,
 } from './device/plugin-sources.ts';
 import { loaded, openOnDevice } from './device/session.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
 import { expect, test } from './fixtures.ts';
 
 type Header = { name: string; methods: { name: string; rtype?: string }[] };

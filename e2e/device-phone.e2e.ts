@@ -2,8 +2,9 @@
 // system's VPN consent dialog in the middle of the first "connect", and a shell built without
 // the tunnel plugin.
 import type { Page } from '@playwright/test';
-import { type AndroidPlatform, TUNNEL } from './device/android-platform.ts';
+import type { AndroidPlatform } from './device/android-platform.ts';
 import { loaded, openOnDevice, provisionedDevice, settled } from './device/session.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
 import { expect, home, test } from './fixtures.ts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

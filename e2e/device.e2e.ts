@@ -1,6 +1,6 @@
 // The app's device path: the page runs inside the scripted Android shell (e2e/device/), through
 // Capacitor's real bridge script, @capacitor/core and the plugins' own JavaScript.
-import { AndroidPlatform, TUNNEL } from './device/android-platform.ts';
+import { AndroidPlatform } from './device/android-platform.ts';
 import {
   get,
   loaded,
@@ -12,6 +12,7 @@ import {
   webStorage,
   work,
 } from './device/session.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
 import { expect, fault, home, offline, operatorUrl, test } from './fixtures.ts';
 
 const button = (page: import('@playwright/test').Page, name: string) =>

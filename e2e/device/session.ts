@@ -3,14 +3,9 @@
 import type { Page } from '@playwright/test';
 import { Provisioned } from '../../src/service/api.ts';
 import { appUrl, expect, home, operatorUrl, withoutIsolates } from '../fixtures.ts';
-import {
-  AndroidPlatform,
-  type BridgeCall,
-  type DeviceState,
-  ORIGIN,
-  TUNNEL,
-  wireGuardKeyPair,
-} from './android-platform.ts';
+import { AndroidPlatform, type DeviceState } from './android-platform.ts';
+import { type BridgeCall, ORIGIN } from './bridge.ts';
+import { TUNNEL, wireGuardKeyPair } from './tunnel-plugin.ts';
 
 export interface DeviceSession {
   page: Page;
