@@ -1,6 +1,7 @@
 // One phone, scripted: Capacitor's bridge (bridge.ts) with the plugins a build of the app
 // registers (tunnel-plugin.ts, plugins.ts), the device's state, and what the system does to the
-// app's activity (leaving, coming back, an activity shown over it).
+// app's activity (leaving, coming back, an activity shown over it). The Java files named are in
+// node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/.
 import { Bridge } from './bridge.ts';
 import {
   appPlugin,
@@ -42,10 +43,11 @@ export class AndroidPlatform extends Bridge {
   /** Links "openUrl" opened (handed to the system); refused ones are not here. */
   readonly opened: string[] = [];
   vpnPermission: boolean;
-  /** The activity is in the foreground (between onResume and onPause). */
-  active = true;
+  /** Where the app's activity is in its life cycle. */
+  activity: 'resumed' | 'paused' | 'stopped' | 'destroyed' = 'resumed';
   /** Each time the app sent itself away: "minimizeApp" or "exitApp". */
   readonly left: Leaving[] = [];
+  private consentDialog: { shown: () => void; closed: Promise<void> } | undefined;
 
   constructor(state: DeviceState = {}) {
     super();
@@ -56,23 +58,64 @@ export class AndroidPlatform extends Bridge {
     this.vpnPermission = state.vpnPermission ?? false;
     if (state.tunnelPlugin !== false) this.registerPlugin(TUNNEL, tunnelPlugin(this));
     this.registerPlugin('SecureStorage', secureStoragePlugin(this.keystore));
-    this.registerPlugin('App', appPlugin(this));
+    this.registerPlugin('App', appPlugin(this, this));
     this.registerPlugin('Device', devicePlugin(this));
     for (const [name, plugin] of Object.entries(bridgeOwnPlugins())) {
       this.registerPlugin(name, plugin);
     }
+    // The launch's onResume, before the page is there to hear it.
+    this.app.isActive = true;
+  }
+
+  /** App.getState's answer: true from onResume to the app's last onStop. */
+  get active(): boolean {
+    return this.app.isActive;
   }
 
   /**
-   * The system's VPN consent dialog: an activity over the app's. The app's activity is paused
-   * but stays visible, so only "pause" and "resume" arrive, no "appStateChange".
+   * The next start of the app, in a new process: the phone keeps the secure store, the VPN
+   * permission and the tunnel (its own service), and the WebView keeps its storage.
+   */
+  restarted(): AndroidPlatform {
+    return new AndroidPlatform({
+      language: this.language,
+      keystore: Object.fromEntries(this.keystore),
+      tunnel: this.tunnel,
+      targets: [...this.targets],
+      vpnPermission: this.vpnPermission,
+      tunnelPlugin: TUNNEL in this.plugins,
+    });
+  }
+
+  /**
+   * Keeps the next VPN consent dialog open until the test closes it; `shown` resolves once it
+   * is open.
+   */
+  holdVpnConsent(): { shown: Promise<void>; close(): void } {
+    let shown!: () => void;
+    let close!: () => void;
+    const opened = new Promise<void>((r) => {
+      shown = r;
+    });
+    this.consentDialog = { shown, closed: new Promise((r) => (close = r)) };
+    return { shown: opened, close };
+  }
+
+  /**
+   * The system's VPN consent dialog, which the user allows: an activity of another app over the
+   * app's, which is paused but stays visible, so it is not stopped and stays active
+   * (BridgeActivity.onStop alone makes it inactive). Closing it resumes the activity.
    */
   async vpnConsent(): Promise<void> {
-    this.active = false;
-    await this.notify('App', 'pause');
+    await this.pauseActivity();
+    const dialog = this.consentDialog;
+    this.consentDialog = undefined;
+    if (dialog) {
+      dialog.shown();
+      await dialog.closed;
+    }
     this.vpnPermission = true;
-    this.active = true;
-    await this.notify('App', 'resume');
+    await this.resumeActivity();
   }
 
   /**
@@ -80,18 +123,51 @@ export class AndroidPlatform extends Bridge {
    * Nothing when the activity is in the background already.
    */
   async background(): Promise<void> {
-    if (!this.active) return;
-    this.active = false;
-    await this.notify('App', 'pause');
-    await this.notify('App', 'appStateChange', { isActive: false });
+    if (this.activity === 'resumed') await this.pauseActivity();
+    if (this.activity === 'paused') await this.stopActivity();
   }
 
-  /** The user comes back: onResume fires "appStateChange", then "resume" (only after a pause). */
+  /** The user comes back: onRestart and onStart (nothing the page sees), then onResume. */
   async foreground(): Promise<void> {
-    if (this.active) return;
-    this.active = true;
-    await this.notify('App', 'appStateChange', { isActive: true });
-    await this.notify('App', 'resume');
+    if (this.activity === 'destroyed') throw new Error('a finished activity comes back as a start');
+    if (this.activity !== 'resumed') await this.resumeActivity();
+  }
+
+  /** @internal Activity.moveTaskToBack, for the App plugin. */
+  moveTaskToBack(): Promise<void> {
+    return this.background();
+  }
+
+  /** @internal Activity.finish, for the App plugin: onPause, onStop, then onDestroy. */
+  async finish(): Promise<void> {
+    await this.background();
+    if (this.activity === 'destroyed') return;
+    this.activity = 'destroyed';
+    this.onDestroy();
+  }
+
+  /**
+   * BridgeActivity.onResume (BridgeActivity.java:94-101): on every resume, even one after a
+   * pause alone, the status change first, then the bridge's resume.
+   */
+  private async resumeActivity(): Promise<void> {
+    this.activity = 'resumed';
+    await Promise.all([this.app.fireStatusChange(true), this.onResume()]);
+  }
+
+  /** BridgeActivity.onPause (BridgeActivity.java:104-110). */
+  private async pauseActivity(): Promise<void> {
+    this.activity = 'paused';
+    await this.onPause();
+  }
+
+  /**
+   * BridgeActivity.onStop (BridgeActivity.java:113-123): the app's only activity stopped makes it
+   * inactive; Bridge.onStop reaches no plugin the app uses.
+   */
+  private async stopActivity(): Promise<void> {
+    this.activity = 'stopped';
+    await this.app.fireStatusChange(false);
   }
 
   /** The system back action; returns whether the page got it (see `backPressed`). */

@@ -3,11 +3,22 @@
 import { SUPPORT_HOSTS } from '../../src/settings-check.ts';
 
 /**
- * The native side's rule for "openUrl" (src/platform/definitions.ts), on the link as
- * android.net.Uri reads it: the scheme after normalizeScheme() is exactly "https", there is no
- * user info and no port, and the host is one the build's settings check allows.
+ * What "openUrl" refuses anywhere in a link, before parsing it: the backslash (android.net.Uri
+ * ends the authority there, as a browser does, but Androids without the security patch of April
+ * 2018 read it as an ordinary character), whitespace and control characters (which a browser
+ * drops or strips and Uri keeps): Java's Character.isWhitespace, isSpaceChar and isISOControl,
+ * Unicode's Zs, Zl, Zp and Cc.
+ */
+export const REFUSED_IN_LINKS = /[\\\p{Zs}\p{Zl}\p{Zp}\p{Cc}]/u;
+
+/**
+ * The native side's rule for "openUrl" (src/platform/definitions.ts): no character of
+ * `REFUSED_IN_LINKS`, and then, on the link as android.net.Uri reads it, the scheme after
+ * normalizeScheme() is exactly "https", there is no user info and no port, and the host is one
+ * the build's settings check allows.
  */
 export function mayOpen(link: string): boolean {
+  if (REFUSED_IN_LINKS.test(link)) return false;
   const uri = androidUri(link);
   if (uri === undefined || uri.scheme.toLowerCase() !== 'https') return false;
   if (uri.userInfo !== undefined || uri.port !== undefined) return false;
@@ -16,9 +27,8 @@ export function mayOpen(link: string): boolean {
 
 /**
  * The parts android.net.Uri.parse gives a hierarchical link: the scheme ends at the first ":",
- * the authority follows "//" up to the first "/", "?" or "#"; user info is what comes before its
- * last "@", the port what follows the host's last ":". Backslashes are ordinary characters to
- * it (a browser reads them as "/"), which is why user info is refused outright.
+ * the authority follows "//" up to the first "/", "\\", "?" or "#" (Uri.parseAuthority); user
+ * info is what comes before its last "@", the port what follows the host's last ":".
  */
 function androidUri(
   link: string,
@@ -28,7 +38,7 @@ function androidUri(
   const scheme = link.slice(0, colon);
   const rest = link.slice(colon + 1);
   if (!rest.startsWith('//')) return undefined;
-  const end = rest.slice(2).search(/[/?#]/);
+  const end = rest.slice(2).search(/[/\\?#]/);
   const authority = end < 0 ? rest.slice(2) : rest.slice(2, 2 + end);
   const at = authority.lastIndexOf('@');
   const userInfo = at < 0 ? undefined : authority.slice(0, at);

@@ -1,7 +1,8 @@
 // Capacitor 8's bridge on the Android side (com.getcapacitor: Bridge, JSInjector, JSExport,
 // MessageHandler, CapConfig, Plugin), scripted for running the app's device path in Chromium,
 // the engine of the Android WebView. It knows no plugin: the phone (android-platform.ts)
-// registers each as a `ScriptedPlugin`.
+// registers each as a `ScriptedPlugin`. The Java files named are in
+// node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/.
 //
 // What the page gets: before any script of the page runs, the `androidBridge` message port,
 // then, as one document-start script, the globals of a debug build
@@ -53,6 +54,26 @@ export interface ScriptedPlugin {
    * result; the answer (held or not) comes after.
    */
   beforeAnswer?(call: BridgeCall): Promise<void> | undefined;
+  /**
+   * Plugin.handleOnPause, handleOnResume, handleOnDestroy: the activity's life cycle, on the
+   * main thread. What they send is queued at once; the promise tells when the page has it.
+   */
+  handleOnPause?(): Promise<unknown> | undefined;
+  handleOnResume?(): Promise<unknown> | undefined;
+  handleOnDestroy?(): void;
+}
+
+/** com.getcapacitor.App, the bridge's `getApp()`: whether the app is active, and who hears it. */
+export class CapacitorApp {
+  /** App.java:27: false until the first onResume. */
+  isActive = false;
+  statusChangeListener: ((isActive: boolean) => Promise<unknown>) | undefined;
+
+  /** App.java:55-60: the value changes whether anyone listens or not. */
+  fireStatusChange(isActive: boolean): Promise<unknown> {
+    this.isActive = isActive;
+    return this.statusChangeListener?.(isActive) ?? Promise.resolve();
+  }
 }
 
 export const resolve = (data?: Record<string, unknown>): NativeAnswer => ({ resolve: data });
@@ -115,7 +136,10 @@ const PLUGIN_BASE_PROMISE = ['removeAllListeners', 'checkPermissions', 'requestP
 export class Bridge {
   /** Every plugin call the page posted, in order. */
   readonly calls: BridgeCall[] = [];
-  /** The events the plugins fired, by name, in order (listened to or not). */
+  /**
+   * The events sent to the page, in order: the plugins' by name (listened to or not), and the
+   * plain events of `document` as "document:" and the name.
+   */
   readonly events: string[] = [];
   /** Every answer sent back, in order. */
   readonly replies: BridgeReply[] = [];
@@ -127,6 +151,7 @@ export class Bridge {
   readonly foreignFrames: string[] = [];
 
   readonly globals = injectedGlobals();
+  readonly app = new CapacitorApp();
 
   /** The registered plugins, in registration order (the order of `Capacitor.PluginHeaders`). */
   protected readonly plugins: Record<string, ScriptedPlugin> = {};
@@ -135,6 +160,12 @@ export class Bridge {
   protected page: Page | undefined;
   private readonly listeners = new Map<string, Listener>();
   private currentDoc = '';
+  /** The end of the last method body posted to the plugins' thread. */
+  private thread: Promise<void> = Promise.resolve();
+  /** What goes to the page, in the order it was sent (one WebView, one channel). */
+  private outbox: Promise<void> = Promise.resolve();
+  /** cordova/MockCordovaWebViewImpl.java's hasPausedEver. */
+  private cordovaPausedEver = false;
 
   /** Bridge.registerPlugin: only plugins registered before the page loads are exported to it. */
   protected registerPlugin(name: string, plugin: ScriptedPlugin): void {
@@ -159,10 +190,15 @@ export class Bridge {
   /**
    * Holds the answers of one method: its calls wait (the native side still working) until the
    * test releases them. Calls after the release are answered at once again.
+   *
+   * As the contract asks, a held method's body has returned and it answers later, from a
+   * callback: the calls after it run meanwhile. With `blocking`, the method instead waits inside
+   * its body, and since every `@PluginMethod` of every plugin runs on one thread, in posting
+   * order, each call posted after it (any plugin's, listeners included) waits until it ends.
    */
-  hold(pluginId: string, methodName: string): Held {
+  hold(pluginId: string, methodName: string, { blocking = false } = {}): Held {
     const key = `${pluginId}.${methodName}`;
-    const held = new Held(() => this.holds.delete(key));
+    const held = new Held(() => this.holds.delete(key), blocking);
     this.holds.set(key, held);
     return held;
   }
@@ -192,41 +228,73 @@ export class Bridge {
   }
 
   /**
-   * Plugin.notifyListeners: sends the event to each listener the current page holds. Returns how
-   * many there were.
+   * Plugin.notifyListeners: sends the event to each listener the current page holds, queued at
+   * once; resolves to how many there were once the page has it. The events a native step sends
+   * together are queued together, before the page can answer any of them.
    */
-  async notify(pluginId: string, eventName: string, data?: Record<string, unknown>) {
+  notify(pluginId: string, eventName: string, data?: Record<string, unknown>): Promise<number> {
     this.events.push(eventName);
     const targets = this.liveListeners(pluginId, eventName);
-    for (const l of targets) {
-      await this.send(l.frame, {
+    const sent = targets.map((l) =>
+      this.send(l.frame, {
         save: true,
         callbackId: l.callbackId,
         pluginId,
         methodName: 'addListener',
         success: true,
         ...(data === undefined ? {} : { data }),
-      });
-    }
-    return targets.length;
+      }),
+    );
+    return Promise.all(sent).then(() => targets.length);
   }
 
   /**
-   * Bridge.triggerJSEvent: evaluates `Capacitor.triggerEvent(eventName, target)` in the page,
-   * which dispatches a plain event on `document` or `window`.
+   * Bridge.triggerJSEvent (Bridge.java:887): evaluates `Capacitor.triggerEvent(eventName, target)`
+   * in the page, which dispatches a plain event on `document` or `window`. Cordova's
+   * triggerDocumentEvent (cordova/MockCordovaWebViewImpl.java:192) does the same for `document`.
    */
-  async triggerJSEvent(eventName: string, target: 'document' | 'window'): Promise<void> {
-    await this.page
-      ?.mainFrame()
-      .evaluate(
+  triggerJSEvent(eventName: string, target: 'document' | 'window'): Promise<void> {
+    this.events.push(`${target}:${eventName}`);
+    const frame = this.page?.mainFrame();
+    if (frame === undefined) return Promise.resolve();
+    return this.deliver(() =>
+      frame.evaluate(
         ([name, on]) => {
           const cap = (window as { Capacitor?: { triggerEvent?(e: string, t: string): void } })
             .Capacitor;
           cap?.triggerEvent?.(name, on);
         },
         [eventName, target] as const,
-      )
-      .catch(() => {});
+      ),
+    );
+  }
+
+  /**
+   * Bridge.onPause (Bridge.java:1370): each plugin's handleOnPause, then Cordova's
+   * handlePause (cordova/MockCordovaWebViewImpl.java:124), which fires the document's "pause".
+   * It would also pause the WebView's timers if the "KeepRunning" preference were false; it
+   * defaults to true (Bridge.java:463).
+   */
+  onPause(): Promise<unknown> {
+    const sent = Object.values(this.plugins).map((plugin) => plugin.handleOnPause?.());
+    this.cordovaPausedEver = true;
+    return Promise.all([...sent, this.triggerJSEvent('pause', 'document')]);
+  }
+
+  /**
+   * Bridge.onResume (Bridge.java:1357): each plugin's handleOnResume, then Cordova's
+   * handleResume (cordova/MockCordovaWebViewImpl.java:146), which fires the document's
+   * "resume" once there has been a pause.
+   */
+  onResume(): Promise<unknown> {
+    const sent = Object.values(this.plugins).map((plugin) => plugin.handleOnResume?.());
+    if (this.cordovaPausedEver) sent.push(this.triggerJSEvent('resume', 'document'));
+    return Promise.all(sent);
+  }
+
+  /** Bridge.onDestroy (Bridge.java:1397): each plugin's handleOnDestroy. */
+  onDestroy(): void {
+    for (const plugin of Object.values(this.plugins)) plugin.handleOnDestroy?.();
   }
 
   /**
@@ -326,13 +394,42 @@ export class Bridge {
       callbackId: String(posted.callbackId),
     };
     this.calls.push(call);
-    let answer = this.bookkeeping(call, doc, frame);
+    if (this.plugins[call.pluginId] === undefined) {
+      this.unexpected.push(call);
+      // Bridge.callPluginMethod, before posting: call.errorCallback("unable to find plugin : " + id)
+      return this.reply(frame, call, reject(`unable to find plugin : ${call.pluginId}`));
+    }
+    // Bridge.callPluginMethod posts the method to the one "CapacitorPlugins" thread
+    // (Bridge.java:138, 860): each body starts once the one posted before it has returned.
+    const previous = this.thread;
+    let returned!: () => void;
+    this.thread = new Promise((r) => {
+      returned = r;
+    });
+    await previous;
+    let answered: Promise<void>;
+    try {
+      answered = this.invoke(call, doc, frame);
+      if (this.holds.get(`${call.pluginId}.${call.methodName}`)?.blocking) await answered;
+    } finally {
+      returned();
+    }
+    await answered;
+  }
+
+  /** One method, from its body to its answer. */
+  private async invoke(call: BridgeCall, doc: string, frame: Frame): Promise<void> {
+    let answer = this.listenerMethod(call, doc, frame);
     if (answer === null) {
       await this.plugins[call.pluginId]!.beforeAnswer?.(call);
       const held = this.holds.get(`${call.pluginId}.${call.methodName}`);
       const given = held ? await held.wait(call) : undefined;
       answer = given ?? (await this.dispatch(call));
     }
+    await this.reply(frame, call, answer);
+  }
+
+  private async reply(frame: Frame, call: BridgeCall, answer: NativeAnswer | undefined) {
     // PluginCall.CALLBACK_ID_DANGLING: nothing is sent back.
     if (answer === undefined || call.callbackId === '-1') return;
     await this.send(frame, {
@@ -347,20 +444,14 @@ export class Bridge {
   }
 
   /**
-   * The Bridge's part of a call, answered at once: unknown plugins and the listener methods.
-   * Null for a call the plugin itself answers.
+   * com.getcapacitor.Plugin's listener methods, answered in their body. Null for a call the
+   * plugin itself answers.
    */
-  private bookkeeping(
+  private listenerMethod(
     call: BridgeCall,
     doc: string,
     frame: Frame,
   ): NativeAnswer | undefined | null {
-    const plugin = this.plugins[call.pluginId];
-    if (plugin === undefined) {
-      this.unexpected.push(call);
-      // Bridge.callPluginMethod: call.errorCallback("unable to find plugin : " + id)
-      return reject(`unable to find plugin : ${call.pluginId}`);
-    }
     if (call.methodName === 'addListener') {
       // Kept alive: answered by each notifyListeners.
       const eventName = String(call.options.eventName);
@@ -398,16 +489,27 @@ export class Bridge {
   }
 
   /** The reply proxy's postMessage: the page's bridge reads it in `androidBridge.onmessage`. */
-  private async send(frame: Frame, reply: BridgeReply): Promise<void> {
+  private send(frame: Frame, reply: BridgeReply): Promise<void> {
     this.replies.push(reply);
-    await frame
-      .evaluate((data) => {
+    return this.deliver(() =>
+      frame.evaluate((data) => {
         const bridge = (window as unknown as { androidBridge: { onmessage(e: unknown): void } })
           .androidBridge;
         bridge.onmessage({ data });
-      }, JSON.stringify(reply))
-      // The page may have gone meanwhile; so would the WebView's message.
-      .catch(() => {});
+      }, JSON.stringify(reply)),
+    );
+  }
+
+  /** Queues one message to the page, after those sent before it. */
+  private deliver(message: () => Promise<unknown>): Promise<void> {
+    this.outbox = this.outbox.then(() =>
+      message().then(
+        () => {},
+        // The page may have gone meanwhile; so would the WebView's message.
+        () => {},
+      ),
+    );
+    return this.outbox;
   }
 }
 
@@ -418,7 +520,11 @@ export class Held {
   private readonly gates: ((answer: NativeAnswer | undefined) => void)[] = [];
   private released = false;
 
-  constructor(private readonly done: () => void) {}
+  constructor(
+    private readonly done: () => void,
+    /** The method waits inside its body: the calls posted after it wait too. */
+    readonly blocking = false,
+  ) {}
 
   /** Resolves once `count` calls are waiting. */
   async arrived(count = 1, timeoutMs = 10_000): Promise<BridgeCall[]> {

@@ -1,5 +1,6 @@
 // The plugins the app depends on besides the tunnel's, scripted after their Java code in
-// node_modules, and those Capacitor's Bridge registers by itself.
+// node_modules, and those Capacitor's Bridge registers by itself. AppPlugin.java is
+// node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java.
 import { type Bridge, reject, resolve, type ScriptedPlugin } from './bridge.ts';
 
 /** How the app left the foreground through the App plugin. */
@@ -52,50 +53,85 @@ export function secureStoragePlugin(keystore: Map<string, string>): ScriptedPlug
   };
 }
 
-/** What the App plugin reads and does on the phone. */
-export interface AppSide {
-  /** com.getcapacitor.App.isActive. */
-  readonly active: boolean;
+/** What the App plugin does to the app's activity. */
+export interface AppActivity {
   /** Each time the app sent itself away. */
   readonly left: Leaving[];
-  /** The activity leaves the foreground, once the call has returned. */
-  background(): Promise<void>;
+  /** Activity.moveTaskToBack: the activity is paused and stopped once the call has returned. */
+  moveTaskToBack(): Promise<void>;
+  /** Activity.finish: paused, stopped and destroyed once the call has returned. */
+  finish(): Promise<void>;
 }
 
 /**
  * com.capacitorjs.plugins.app.AppPlugin: the app uses its "resume" and "backButton" events and
- * "minimizeApp". Leaving answers first and then takes the activity through onPause and onStop
- * (moveTaskToBack, finish), as the system does once the call has returned.
+ * "minimizeApp".
  */
-export function appPlugin(phone: AppSide): ScriptedPlugin {
-  const leave = (how: Leaving) => () => {
-    phone.left.push(how);
-    setTimeout(() => void phone.background());
-    return resolve();
+export function appPlugin(bridge: Bridge, activity: AppActivity): ScriptedPlugin {
+  // AppPlugin.java:29
+  let hasPausedEver = false;
+  // load(), AppPlugin.java:36-41: every change of App.isActive goes to "appStateChange".
+  bridge.app.statusChangeListener = (isActive) =>
+    bridge.notify('App', 'appStateChange', { isActive });
+  // unsetAppListeners(), AppPlugin.java:177-180
+  const unsetAppListeners = () => {
+    bridge.app.statusChangeListener = undefined;
+  };
+  // The system acts on the activity once the method has returned.
+  const after = (how: Leaving, then: () => Promise<void>) => {
+    activity.left.push(how);
+    setTimeout(() => void then());
   };
   return {
     methods: {
-      getState: () => resolve({ isActive: phone.active }),
-      exitApp: leave('exitApp'),
+      // AppPlugin.java:102-107
+      getState: () => resolve({ isActive: bridge.app.isActive }),
+      // AppPlugin.java:65-70: the listeners go first, so of the activity's onPause, onStop and
+      // onDestroy that finish() brings, only onPause reaches the page.
+      exitApp: () => {
+        unsetAppListeners();
+        after('exitApp', () => activity.finish());
+        return resolve();
+      },
       getInfo: null,
       getLaunchUrl: null,
-      minimizeApp: leave('minimizeApp'),
+      // AppPlugin.java:109-113
+      minimizeApp: () => {
+        after('minimizeApp', () => activity.moveTaskToBack());
+        return resolve();
+      },
       toggleBackButtonHandler: null,
       getAppLanguage: null,
     },
+    // AppPlugin.java:157-162
+    handleOnPause() {
+      hasPausedEver = true;
+      return bridge.notify('App', 'pause');
+    },
+    // AppPlugin.java:164-170: no "resume" for the first onResume, the one of the launch.
+    handleOnResume() {
+      return hasPausedEver ? bridge.notify('App', 'resume') : undefined;
+    },
+    // AppPlugin.java:172-175
+    handleOnDestroy: unsetAppListeners,
   };
 }
 
 /**
- * The system back action, as AppPlugin's always-enabled OnBackPressedCallback takes it: with a
- * "backButton" listener the page gets the event (and the document a "backbutton" event);
- * without one the WebView would go back in its history, which the app's one page never has:
- * nothing happens, and the app stays. Returns whether the page got it.
+ * The system back action, as AppPlugin's always-enabled OnBackPressedCallback takes it
+ * (AppPlugin.java:46-60): with a "backButton" listener the page gets the event and, in the same
+ * step, the document a "backbutton" event; without one the WebView would go back in its history,
+ * which the app's one page never has: nothing happens, and the app stays. Returns whether the
+ * page got it.
  */
 export async function backPressed(bridge: Bridge): Promise<boolean> {
-  const got = (await bridge.notify('App', 'backButton', { canGoBack: false })) > 0;
-  if (got) await bridge.triggerJSEvent('backbutton', 'document');
-  return got;
+  // hasListeners (AppPlugin.java:49); both sent in the one step, before the page acts on either.
+  if (bridge.listening('App', 'backButton') === 0) return false;
+  await Promise.all([
+    bridge.notify('App', 'backButton', { canGoBack: false }),
+    bridge.triggerJSEvent('backbutton', 'document'),
+  ]);
+  return true;
 }
 
 /** com.capacitorjs.plugins.device.DevicePlugin */
