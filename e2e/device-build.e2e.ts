@@ -6,7 +6,8 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { type StaticServer, serveStatic } from '../dev/static-server.ts';
-import { AndroidPlatform, ORIGIN } from './device/android-platform.ts';
+import { AndroidPlatform } from './device/android-platform.ts';
+import { ORIGIN } from './device/bridge.ts';
 import { expect, test } from './fixtures.ts';
 
 const outDir = join(process.cwd(), '.velmora', `e2e-android-${process.pid}`);

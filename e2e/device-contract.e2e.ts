@@ -2,7 +2,7 @@
 // and the answers' shapes, compared with the plugins' Java sources in node_modules.
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { mayOpen, TUNNEL } from './device/android-platform.ts';
+import { mayOpen } from './device/android-uri.ts';
 import {
   basePluginMethods,
   bridgePlugins,
@@ -12,6 +12,7 @@ import {
   type ReturnType,
 } from './device/plugin-sources.ts';
 import { loaded, openOnDevice } from './device/session.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
 import { expect, test } from './fixtures.ts';
 
 type Header = { name: string; methods: { name: string; rtype?: string }[] };
@@ -80,6 +81,10 @@ test('a key missing from the secure store is answered as its Java answers it', a
   expect(answerTo('velmora_disclosure_v1')).toMatchObject({ success: true, data: { data: '1' } });
 });
 
+/** A link in a test's title, every character that is not plainly visible written as its code. */
+const shown = (link: string) =>
+  `"${link.replace(/[^\x21-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)}"`;
+
 test.describe('"openUrl" hands on only what the contract lets through', () => {
   for (const [link, opens] of [
     ['https://wa.me/15550000000', true],
@@ -95,12 +100,26 @@ test.describe('"openUrl" hands on only what the contract lets through', () => {
     ['https://example.com/', false],
     ['https://wa.me.example.com/', false],
     ['https://evil.example@wa.me/15550000000', false],
-    // To android.net.Uri the host is "wa.me"; a browser reads "\" as "/" and goes to the other.
-    ['https://evil.example\\@wa.me/15550000000', false],
     ['https://wa.me:8443/15550000000', false],
     ['', false],
+    // A backslash anywhere. Uri ends the host at it, as a browser does, but an Android without
+    // the patch of April 2018 reads "evil.example\" as user info and "wa.me" as the host.
+    ['https://evil.example\\@wa.me/15550000000', false],
+    ['https://wa.me\\15550000000', false],
+    ['https://wa.me/15550000000\\', false],
+    // Whitespace and control characters, which a browser drops or strips and Uri keeps.
+    [' https://wa.me/15550000000', false],
+    ['https://wa.me/15550000000 ', false],
+    ['https://wa.me/1555 0000000', false],
+    ['https://wa.\tme/15550000000', false],
+    ['https://wa.me/15550000000\n', false],
+    ['https://wa.me/15550000000\u00a0', false],
+    ['https://wa.me/15550000000\u2028', false],
+    ['https://wa.me/\u000015550000000', false],
+    ['https://wa.me/15550000000\u007f', false],
+    ['https://wa.me/15550000000\u0085', false],
   ] as const) {
-    test(`${JSON.stringify(link)}: ${opens ? 'opened' : 'refused'}`, () => {
+    test(`${shown(link)}: ${opens ? 'opened' : 'refused'}`, () => {
       expect(mayOpen(link)).toBe(opens);
     });
   }

@@ -1,8 +1,10 @@
 // A failed, empty or incomplete answer from any plugin call on the device gets the same outcome
 // as the same failure on the browser path: each case runs both ways and the screens must agree.
 import type { Browser, Page } from '@playwright/test';
-import { AndroidPlatform, type NativeAnswer, TUNNEL } from './device/android-platform.ts';
+import { AndroidPlatform } from './device/android-platform.ts';
+import type { NativeAnswer } from './device/bridge.ts';
 import { type Outcome, openOnDevice, provisionedDevice, settled } from './device/session.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
 import { appUrl, expect, test } from './fixtures.ts';
 
 type Stored = 'fresh' | 'consented' | 'provisioned';

@@ -2,8 +2,18 @@
 // system's VPN consent dialog in the middle of the first "connect", and a shell built without
 // the tunnel plugin.
 import type { Page } from '@playwright/test';
-import { type AndroidPlatform, TUNNEL } from './device/android-platform.ts';
-import { loaded, openOnDevice, provisionedDevice, settled } from './device/session.ts';
+import type { AndroidPlatform } from './device/android-platform.ts';
+import {
+  callApp,
+  loaded,
+  openOnDevice,
+  provisionedDevice,
+  recordPageEvents,
+  settled,
+  shape,
+  work,
+} from './device/session.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
 import { expect, home, test } from './fixtures.ts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -47,10 +57,10 @@ test('back closes the disclosure, then the sheet, and on the home screen sends t
   const events = platform.events.length;
   expect(await platform.back()).toBe(true);
   await expect.poll(() => platform.left).toEqual(['minimizeApp']);
-  // onPause, then onStop.
+  // The document's "backbutton" with the event; then onPause, then onStop.
   await expect
     .poll(() => platform.events.slice(events))
-    .toEqual(['backButton', 'pause', 'appStateChange']);
+    .toEqual(['backButton', 'document:backbutton', 'pause', 'document:pause', 'appStateChange']);
   expect(platform.active).toBe(false);
 
   // Back again: the same screen, its status read again; and back still sends it away.
@@ -119,12 +129,20 @@ test.describe('the VPN consent dialog during the first "connect"', () => {
       await loaded(device);
       const connect = platform.hold(TUNNEL, 'connect');
       const status = statusAnswer === 'after' ? platform.hold(TUNNEL, 'status') : undefined;
-      const events = platform.events.length;
+      const dialog = platform.holdVpnConsent();
+      const seen = await recordPageEvents(page);
       await button(page, 'Not connected').click();
+      await dialog.shown;
+      // The dialog is an activity over the app's, which stays visible: paused, not stopped, so
+      // the app stays active (BridgeActivity.java:113-123 alone makes it inactive).
+      expect(await seen()).toEqual(['pause', 'document:pause']);
+      expect(await callApp(page, 'getState')).toEqual({ isActive: true });
+      dialog.close();
       await connect.arrived();
-      // The dialog is an activity over the app's, which stays visible: no appStateChange.
-      expect(platform.events.slice(events)).toEqual(['pause', 'resume']);
-      // The resume reads the status again, while the tunnel is still coming up.
+      // Every onResume fires the status change first, even after a pause alone
+      // (BridgeActivity.java:94-101), then "resume" and the document's "resume".
+      await expect.poll(seen).toEqual(['appStateChange true', 'resume', 'document:resume']);
+      // The resume reads the status again, once, while the tunnel is still coming up.
       await expect.poll(() => platform.callsTo(TUNNEL, 'status').length).toBe(2);
 
       if (status === undefined) {
@@ -146,6 +164,7 @@ test.describe('the VPN consent dialog during the first "connect"', () => {
       });
       expect(platform.tunnel).toBe('up');
       expect(platform.vpnPermission).toBe(true);
+      expect(platform.callsTo(TUNNEL, 'status')).toHaveLength(2);
     });
   }
 });
@@ -196,5 +215,143 @@ test.describe('a shell built without the tunnel plugin', () => {
       await platform.back();
       await expect(page.getByRole('heading', { level: 2 })).toHaveCount(0);
     });
+  }
+});
+
+test.describe('leaving the app: what the page is sent, and what it asks', () => {
+  const onResume = ['appStateChange true', 'resume', 'document:resume'];
+  for (const { how, leave, sent, asked, gone } of [
+    {
+      how: 'the home button',
+      leave: (platform: AndroidPlatform) => platform.background(),
+      sent: ['pause', 'document:pause', 'appStateChange false'],
+      asked: [],
+      gone: 'stopped',
+    },
+    {
+      how: 'back on the home screen (App.minimizeApp)',
+      leave: (platform: AndroidPlatform) => platform.back(),
+      // Both back events in one step (AppPlugin.java:56-57), then onPause and onStop.
+      sent: [
+        'backButton',
+        'document:backbutton',
+        'pause',
+        'document:pause',
+        'appStateChange false',
+      ],
+      asked: [['App', 'minimizeApp', {}]],
+      gone: 'stopped',
+    },
+    {
+      how: 'App.exitApp',
+      leave: (_: AndroidPlatform, page: Page) => callApp(page, 'exitApp'),
+      // Its listeners go before finish() (AppPlugin.java:65-70): onStop's change reaches no one.
+      sent: ['pause', 'document:pause'],
+      asked: [['App', 'exitApp', {}]],
+      gone: 'destroyed',
+    },
+  ] as const) {
+    test(how, async ({ page, context }) => {
+      const device = await openOnDevice(page, { keystore: provisionedDevice(), tunnel: 'up' });
+      const { platform } = device;
+      await loaded(device);
+      const seen = await recordPageEvents(page);
+      const calls = platform.calls.length;
+      await leave(platform, page);
+      await expect.poll(() => platform.activity).toBe(gone);
+      await expect.poll(seen).toEqual(sent);
+      expect(platform.active).toBe(false);
+      // Away, the app asks nothing of its own.
+      platform.tunnel = 'down';
+      await page.waitForTimeout(300);
+      expect(work(platform.calls.slice(calls)).map(shape)).toEqual(asked);
+
+      if (gone === 'stopped') {
+        await platform.foreground();
+        await expect(button(page, 'Not connected')).toBeVisible();
+        expect(await seen()).toEqual(onResume);
+        expect(work(platform.calls.slice(calls)).map(shape)).toEqual([
+          ...asked,
+          [TUNNEL, 'targets', {}],
+          [TUNNEL, 'status', {}],
+        ]);
+      } else {
+        // A finished activity comes back only as a new start, with what the phone kept.
+        await page.close();
+        const again = await openOnDevice(await context.newPage(), platform.restarted());
+        await loaded(again);
+        await expect(button(again.page, 'Not connected')).toBeVisible();
+        await expect(again.page.getByRole('dialog')).toHaveCount(0);
+      }
+    });
+  }
+});
+
+test.describe('while "connect" is pending, the other plugins answer', () => {
+  for (const blocking of [false, true]) {
+    test(
+      blocking
+        ? 'only once it ends, if it waits inside its method body (what the contract rules out)'
+        : 'at once, as "connect" returns at once and answers later (the contract)',
+      async ({ page }) => {
+        const device = await openOnDevice(page, {
+          keystore: provisionedDevice(),
+          vpnPermission: true,
+        });
+        const { platform } = device;
+        await loaded(device);
+        const connect = platform.hold(TUNNEL, 'connect', { blocking });
+        await button(page, 'Not connected').click();
+        await connect.arrived();
+        const calls = platform.calls.length;
+
+        // The language switched (the secure store), a trip to the home screen and back
+        // ("targets", then "status"), and back with nothing open (App.minimizeApp).
+        await home(page).lang.click();
+        await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+        await platform.background();
+        await platform.foreground();
+        expect(await platform.back()).toBe(true);
+        const waiting = () => platform.unanswered().map((c) => c.methodName);
+        // The configuration is stored once the tunnel has taken it, whenever that is.
+        const asked = () =>
+          work(platform.calls.slice(calls))
+            .filter((c) => c.options.prefixedKey !== 'velmora_wg_config')
+            .map((c) => c.methodName);
+        if (blocking) {
+          // All wait on the plugins' one thread, behind "connect": back does nothing.
+          await expect
+            .poll(waiting)
+            .toEqual(['connect', 'internalSetItem', 'targets', 'minimizeApp']);
+          await page.waitForTimeout(300);
+          expect(platform.left).toEqual([]);
+          expect(platform.keystore.has('velmora_lang')).toBe(false);
+        } else {
+          await expect.poll(() => platform.left).toEqual(['minimizeApp']);
+          await expect.poll(asked).toEqual(['internalSetItem', 'targets', 'status', 'minimizeApp']);
+          await expect.poll(waiting).toEqual(['connect']);
+          expect(platform.keystore.get('velmora_lang')).toBe('ar');
+        }
+        // "Connecting…" stays until "connect" answers, whatever the status read said.
+        await expect(button(page, 'جارٍ الاتصال…')).toBeVisible();
+
+        connect.release();
+        await expect.poll(() => platform.left).toEqual(['minimizeApp']);
+        await expect.poll(waiting).toEqual([]);
+        expect(platform.keystore.get('velmora_lang')).toBe('ar');
+        // Blocked, "status" is asked only once "targets" has answered.
+        expect(asked()).toEqual(
+          blocking
+            ? ['internalSetItem', 'targets', 'minimizeApp', 'status']
+            : ['internalSetItem', 'targets', 'status', 'minimizeApp'],
+        );
+        await platform.foreground();
+        await expect(button(page, 'متصل')).toBeVisible();
+        await expect
+          .poll(() => platform.keystore.get('velmora_wg_config'))
+          .toBe(platform.runningConfig);
+        expect(platform.jsErrors).toEqual([]);
+      },
+    );
   }
 });

@@ -1,6 +1,7 @@
 // The app's device path: the page runs inside the scripted Android shell (e2e/device/), through
 // Capacitor's real bridge script, @capacitor/core and the plugins' own JavaScript.
-import { AndroidPlatform, TUNNEL } from './device/android-platform.ts';
+import { AndroidPlatform } from './device/android-platform.ts';
+import { ORIGIN } from './device/bridge.ts';
 import {
   get,
   loaded,
@@ -12,7 +13,8 @@ import {
   webStorage,
   work,
 } from './device/session.ts';
-import { expect, fault, home, offline, operatorUrl, test } from './fixtures.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
+import { appUrl, expect, fault, home, offline, operatorUrl, test } from './fixtures.ts';
 
 const button = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('button', { name, exact: true });
@@ -196,26 +198,79 @@ test('with the operator service unreachable, the stored configuration connects',
   expect(platform.keystore.get('velmora_wg_config')).toBe(keystore.velmora_wg_config);
 });
 
-test('back in the foreground, the status is asked again; other life-cycle changes do nothing', async ({
+test('each return to the foreground asks for the status again; other life-cycle changes do nothing', async ({
   page,
 }) => {
   const { platform } = await openOnDevice(page, { keystore: provisionedDevice(), tunnel: 'up' });
   await expect(button(page, 'Connected')).toBeVisible();
   await expect.poll(() => platform.listening('App', 'resume')).toBe(1);
 
-  const seen = platform.calls.length;
-  await platform.background();
-  // The tunnel stops while the app is away (say, from the system's VPN settings).
-  platform.tunnel = 'down';
-  await page.waitForTimeout(300);
-  expect(work(platform.calls.slice(seen))).toEqual([]);
+  // The tunnel changes while the app is away (say, from the system's VPN settings): every
+  // return reads it, not only the first.
+  for (const tunnel of ['down', 'up', 'down'] as const) {
+    const seen = platform.calls.length;
+    const events = platform.events.length;
+    await platform.background();
+    platform.tunnel = tunnel;
+    await page.waitForTimeout(300);
+    expect(work(platform.calls.slice(seen))).toEqual([]);
 
-  await platform.foreground();
-  await expect(button(page, 'Not connected')).toBeVisible();
-  expect(work(platform.calls.slice(seen)).map(shape)).toEqual([
-    [TUNNEL, 'targets', {}],
-    [TUNNEL, 'status', {}],
-  ]);
+    await platform.foreground();
+    await expect(button(page, tunnel === 'up' ? 'Connected' : 'Not connected')).toBeVisible();
+    expect(platform.events.slice(events)).toEqual([
+      'pause',
+      'document:pause',
+      'appStateChange',
+      'appStateChange',
+      'resume',
+      'document:resume',
+    ]);
+    // Once per return, though the page hears of it three ways.
+    expect(work(platform.calls.slice(seen)).map(shape)).toEqual([
+      [TUNNEL, 'targets', {}],
+      [TUNNEL, 'status', {}],
+    ]);
+  }
+});
+
+test('after a restart, the first frame is in the language chosen before', async ({ browser }) => {
+  // The phone's language is Arabic, the WebView's too; the user chose English.
+  const context = await browser.newContext({ locale: 'ar-EG' });
+  try {
+    const first = await openOnDevice(await context.newPage(), {
+      language: 'ar',
+      keystore: { velmora_disclosure_v1: '1' },
+    });
+    await loaded(first);
+    await expect(first.page.locator('html')).toHaveAttribute('lang', 'ar');
+    await home(first.page).lang.click();
+    await expect.poll(() => first.platform.keystore.get('velmora_lang')).toBe('en');
+    await first.page.close();
+
+    // A new process: a new page on the same WebView storage, which keeps localStorage across
+    // starts but not sessionStorage. The secure store does not answer yet.
+    const platform = first.platform.restarted();
+    const reads = platform.hold('SecureStorage', 'internalGetItem');
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        (window as { firstFrameLang?: string }).firstFrameLang = document.documentElement.lang;
+      });
+    });
+    await platform.install(page, { from: appUrl() });
+    await page.goto(`${ORIGIN}/`);
+    await reads.arrived();
+    expect(await page.evaluate(() => (window as { firstFrameLang?: string }).firstFrameLang)).toBe(
+      'en',
+    );
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(button(page, 'Not connected')).toBeVisible();
+    reads.release();
+    await expect.poll(() => platform.callsTo(TUNNEL, 'status').length).toBe(1);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  } finally {
+    await context.close();
+  }
 });
 
 test('the language choice is stored in the secure store and wins over the platform language', async ({

@@ -3,14 +3,9 @@
 import type { Page } from '@playwright/test';
 import { Provisioned } from '../../src/service/api.ts';
 import { appUrl, expect, home, operatorUrl, withoutIsolates } from '../fixtures.ts';
-import {
-  AndroidPlatform,
-  type BridgeCall,
-  type DeviceState,
-  ORIGIN,
-  TUNNEL,
-  wireGuardKeyPair,
-} from './android-platform.ts';
+import { AndroidPlatform, type DeviceState } from './android-platform.ts';
+import { type BridgeCall, ORIGIN } from './bridge.ts';
+import { TUNNEL, wireGuardKeyPair } from './tunnel-plugin.ts';
 
 export interface DeviceSession {
   page: Page;
@@ -164,4 +159,37 @@ export async function settled(
     if (Date.now() > deadline) throw new Error(`the screen did not settle: ${text}`);
     await page.waitForTimeout(100);
   }
+}
+
+/**
+ * Records in the page what it is sent around the app: the App plugin's life-cycle events,
+ * through listeners of the test's own beside the app's ("appStateChange" with its `isActive`),
+ * and the document's plain events ("document:pause"). Returns the reader.
+ */
+export async function recordPageEvents(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(async () => {
+    type App = { addListener(event: string, f: (data?: { isActive?: boolean }) => void): unknown };
+    const w = window as unknown as { __seen: string[]; Capacitor: { Plugins: { App: App } } };
+    const seen: string[] = [];
+    w.__seen = seen;
+    for (const name of ['pause', 'resume', 'backbutton']) {
+      document.addEventListener(name, () => seen.push(`document:${name}`));
+    }
+    for (const name of ['appStateChange', 'pause', 'resume', 'backButton']) {
+      await w.Capacitor.Plugins.App.addListener(name, (data) =>
+        seen.push(name === 'appStateChange' ? `${name} ${data?.isActive}` : name),
+      );
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.splice(0));
+}
+
+/** Calls a method of the App plugin from the page, as a plugin's JavaScript would. */
+export function callApp(page: Page, method: 'getState' | 'exitApp'): Promise<unknown> {
+  return page.evaluate((m) => {
+    type App = Record<string, () => Promise<unknown>>;
+    return (window as unknown as { Capacitor: { Plugins: { App: App } } }).Capacitor.Plugins.App[
+      m
+    ]!();
+  }, method);
 }

@@ -5,6 +5,14 @@
  * Every method takes at most one options object and resolves to one result object. A failure is
  * a rejection carrying `code` and, where the platform has one, `message`; the message is shown
  * to the user unchanged, so it should be short and in plain words.
+ *
+ * Every method returns at once and answers later. Capacitor runs each `@PluginMethod` of every
+ * plugin on one thread, in the order the calls were posted: a method body that waited (for the
+ * tunnel, for the user's consent) would hold up the secure store, the other plugins' calls,
+ * "status", "targets" and `App.minimizeApp` until it ended, and back would do nothing meanwhile.
+ * A method that must wait starts the work and returns: the consent through
+ * `startActivityForResult(call, intent, callbackName)` with an `@ActivityCallback` method, the
+ * tunnel through the service, and `call.resolve` or `call.reject` from the callback that ends it.
  */
 export interface TunnelServicePlugin {
   /**
@@ -17,8 +25,9 @@ export interface TunnelServicePlugin {
    * Brings the tunnel up with the given WireGuard configuration, routing the WhatsApp app alone
    * into it. Resolves once the tunnel is up and carries WhatsApp's traffic; rejects otherwise
    * (for example when the user refuses the system's VPN permission). When the app has no VPN
-   * permission yet, the system's consent dialog shows while the call is pending: the page is
-   * paused and resumed meanwhile, and the call answers after that.
+   * permission yet, the system's consent dialog shows while the call is pending: the page gets
+   * "pause", then on its return `appStateChange` (still active) and "resume", and the call
+   * answers after that.
    */
   connect(options: ConnectOptions): Promise<void>;
 
@@ -36,8 +45,10 @@ export interface TunnelServicePlugin {
 
   /**
    * Opens a link in the app that handles it (a browser, or WhatsApp for click-to-chat links).
-   * Only the support link's kind is opened. The link is parsed with `Uri.parse(url)` and
-   * `normalizeScheme()`, and refused (`opened: false`) unless:
+   * Only the support link's kind is opened. A link with a backslash, whitespace or a control
+   * character anywhere (`Character.isWhitespace`, `isSpaceChar`, `isISOControl`) is refused
+   * (`opened: false`) as it is: a browser drops or reads those otherwise than `Uri` does. The
+   * rest is parsed with `Uri.parse(url)` and `normalizeScheme()`, and refused unless:
    * - its scheme is exactly "https" (compared after `normalizeScheme()`, which lowercases it);
    * - it has no user info and no port;
    * - its host, lowercased, is one the build's settings check allows for the support link
