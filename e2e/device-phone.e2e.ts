@@ -93,6 +93,26 @@ test('back with the disclosure open from a tap closes it, answering no, and the 
   expect(platform.callsTo(TUNNEL, 'connect')).toEqual([]);
 });
 
+test('"I agree", then back while the disclosure is closing: the agreement stands and the tap goes on', async ({
+  page,
+}) => {
+  const device = await openOnDevice(page);
+  const { platform } = device;
+  const disclosure = page.getByRole('dialog', { name: 'Before you start' });
+  await expect(disclosure).toBeVisible();
+  await platform.back();
+  await expect(disclosure).toBeHidden();
+  await button(page, 'Not connected').click();
+  await expect(disclosure).toBeVisible();
+  await page.getByRole('button', { name: 'I agree' }).click();
+  // Within the dialog's closing animation.
+  await platform.back();
+  await expect(disclosure).toBeHidden();
+  await expect.poll(() => platform.callsTo(TUNNEL, 'generateKeyPair').length).toBe(1);
+  await expect(home(page).error).toHaveCount(0);
+  expect(platform.keystore.get('velmora_disclosure_v1')).toBe('1');
+});
+
 test('"Connected" shows only once "connect" has answered; taps meanwhile start nothing', async ({
   page,
 }) => {

@@ -136,19 +136,29 @@ export class ConsentDialog extends LitElement {
     // Set here rather than in the template: an autofocus element inserted into the page could
     // be focused by the page itself while the dialog is still closed.
     this._body.autofocus = true;
+    const stopBack = onBackAction(() => void dialog.close(''));
+    // The answer is the one the dialog starts closing with: nothing after that (back during
+    // the closing animation, say) may change it.
+    let answer: string | undefined;
+    const answered = (event: Event) => {
+      if (event.defaultPrevented || answer !== undefined) return;
+      answer = dialog.returnValue;
+      stopBack();
+    };
     const closed = new Promise<void>((resolve) => {
       dialog.addEventListener('closed', () => resolve(), { once: true });
     });
-    const stopBack = onBackAction(() => void dialog.close(''));
+    dialog.addEventListener('close', answered);
     const stopWatching = this._watchEnd();
     try {
       await dialog.show();
       await closed;
     } finally {
+      dialog.removeEventListener('close', answered);
       stopBack();
       stopWatching();
     }
-    return dialog.returnValue === 'agree';
+    return (answer ?? dialog.returnValue) === 'agree';
   }
 
   /** Tracks whether text lies below the bottom edge of the scroll area. */
