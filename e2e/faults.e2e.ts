@@ -367,3 +367,65 @@ test.describe('two tabs of the browser build', () => {
     await consistent();
   });
 });
+
+test.describe('a file of the app that never arrives', () => {
+  test.use({ locale: 'en-US' });
+  const LOAD = 'Part of the app could not be loaded. Check your internet connection and try again.';
+
+  // Each file loaded on first use, what a user does that needs it, and what shows once it has
+  // come after all. The limit is the service's own 15 s.
+  for (const [name, file, consent, act, works] of [
+    [
+      'the disclosure',
+      /\/assets\/consent-dialog-[^/]*\.js$/,
+      false,
+      'power',
+      (page: Page) => expect(home(page).dialog).toHaveAttribute('open', ''),
+    ],
+    [
+      'the long texts',
+      /\/assets\/decorate-[^/]*\.js$/,
+      false,
+      'power',
+      (page: Page) => expect(home(page).dialog).toHaveAttribute('open', ''),
+    ],
+    [
+      'the sheet',
+      /\/assets\/how-it-works-sheet-[^/]*\.js$/,
+      true,
+      'how',
+      (page: Page) => expect(home(page).sheet).toHaveAttribute('open', ''),
+    ],
+    [
+      "the tunnel service's stand-in",
+      /\/assets\/tunnel-service-web-[^/]*\.js$/,
+      true,
+      'power',
+      (page: Page) => expect(home(page).status).toHaveText('Connected'),
+    ],
+  ] as const) {
+    test(`${name}: the tap ends with a line once the limit is up, and the next one works`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      let release!: () => void;
+      const arrived = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route(file, async (route) => {
+        await arrived;
+        await route.continue();
+      });
+      if (consent) await seed(page, consented);
+      await openApp(page);
+      const h = home(page);
+      const button = act === 'power' ? h.power : h.how;
+      await button.click();
+      await expect(h.error).toHaveText(LOAD, { timeout: 20_000 });
+      await expect(h.status).toHaveText('Not connected');
+      release();
+      await button.click();
+      await works(page);
+    });
+  }
+});

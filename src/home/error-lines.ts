@@ -61,6 +61,8 @@ export function provisionFailure(
   if (error instanceof OtherTabError) return ownLine('err_other_tab');
   // The service could not be reached: the last configuration still works.
   if (fallback !== undefined) return { fallback };
+  // One of the app's own files did not come (the service client's, or the tunnel service's).
+  if (error instanceof LoadError) return ownLine('err_load');
   if (error instanceof PlatformError) {
     // A browser too old to make the keys: no network would help, and the line is ours.
     if (error.code === NO_KEYS_IN_BROWSER) return ownLine('err_keys_browser');

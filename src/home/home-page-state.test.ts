@@ -333,6 +333,14 @@ describe('provisioning failures during a tap', () => {
     ],
     ['keys that cannot be kept', keysFull, () => t('err_store'), 'connects'],
     [
+      'a file of the app that did not come',
+      (w) => {
+        w.api.failure = new LoadError('a file of the app could not be loaded');
+      },
+      () => t('err_load'),
+      'connects',
+    ],
+    [
       'a refusal by the service',
       (w) => {
         w.api.failure = new ApiException(403, 'forbidden');

@@ -108,10 +108,11 @@ export class HomePage extends LitElement {
     const root = super.createRenderRoot();
     if (!prerendered && root instanceof ShadowRoot) {
       this.style.visibility = 'hidden';
-      void loadStyles().then((styles) => {
-        adoptStyles(root, styles);
-        this.style.removeProperty('visibility');
-      });
+      void loadStyles()
+        .then((styles) => adoptStyles(root, styles))
+        // Unstyled rather than not at all.
+        .catch(() => {})
+        .finally(() => this.style.removeProperty('visibility'));
     }
     return root;
   }

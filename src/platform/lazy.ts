@@ -19,13 +19,29 @@ export class LoadError extends Error {
 }
 
 /**
- * `lazy` for one of the app's own files: a failed load is a LoadError, whatever the browser
- * said (its text names a URL and is no message for the user), and is tried again next time.
+ * How long one of the app's own files may take to arrive: as long as the operator service may
+ * take to answer. A file that never comes must not leave a tap with no answer.
  */
-export function lazyFile<T>(load: () => Promise<T>): () => Promise<T> {
-  return lazy(() =>
-    load().catch((error: unknown) => {
-      throw new LoadError('a file of the app could not be loaded', { cause: error });
-    }),
-  );
+export const FILE_LOAD_MS = 15_000;
+
+/**
+ * `lazy` for one of the app's own files: a failed load is a LoadError, whatever the browser
+ * said (its text names a URL and is no message for the user), and so is one that has not
+ * arrived within `limitMs`; either is tried again next time. (A load still on its way is then
+ * waited for again: the browser keeps one load per file.)
+ */
+export function lazyFile<T>(load: () => Promise<T>, limitMs = FILE_LOAD_MS): () => Promise<T> {
+  return lazy(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, fail) => {
+      if (Number.isFinite(limitMs)) {
+        timer = setTimeout(() => fail(new Error(`not loaded within ${limitMs} ms`)), limitMs);
+      }
+    });
+    return Promise.race([load(), late])
+      .catch((error: unknown) => {
+        throw new LoadError('a file of the app could not be loaded', { cause: error });
+      })
+      .finally(() => clearTimeout(timer));
+  });
 }

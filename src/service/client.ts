@@ -4,8 +4,10 @@ import type { Api } from './api.ts';
 import { TimeoutError } from './errors.ts';
 
 // The client is needed from the first tap on, behind the spinner: not part of the first frame.
-const client = lazyFile(() =>
-  import('./api.ts').then((m) => ({ api: new m.Api(baseUrl, apiKey) })),
+// Its own limit below counts a stalled load as the service's time-out, which the fallback answers.
+const client = lazyFile(
+  () => import('./api.ts').then((m) => ({ api: new m.Api(baseUrl, apiKey) })),
+  Number.POSITIVE_INFINITY,
 );
 
 /** The service's own time limit, which a stalled load of the client counts against too. */

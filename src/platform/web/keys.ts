@@ -1,4 +1,4 @@
-import { type KeyPairResult, NO_KEYS_IN_BROWSER } from '../definitions.ts';
+import type { KeyPairResult } from '../definitions.ts';
 import { StandInError } from './errors.ts';
 
 /** Standard padded Base64 from the unpadded Base64url that JWK uses. */
@@ -20,7 +20,9 @@ export async function generateWireGuardKeyPair(
     // WebCrypto gained X25519 long after the oldest engines the app runs on; on a phone the
     // platform makes the keys, so only a browser this old gets here.
     if ((error as { name?: unknown } | null)?.name === 'NotSupportedError') {
-      throw new StandInError(NO_KEYS_IN_BROWSER, 'This browser cannot make X25519 keys');
+      // NO_KEYS_IN_BROWSER of definitions.ts, spelt out as a platform does: importing it would
+      // tie this file to the first screen's.
+      throw new StandInError('NO_KEYS_IN_BROWSER', 'This browser cannot make X25519 keys');
     }
     throw error;
   }
