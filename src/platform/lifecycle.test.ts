@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Deferred, settle } from '../testing/deferred.ts';
 import { watchUnhandled } from '../testing/home-world.ts';
+import { listenToApp } from './app-events.ts';
 import { capacitorLifecycle } from './lifecycle.ts';
 
 const app = vi.hoisted(() => ({
@@ -38,5 +39,46 @@ describe('capacitorLifecycle', () => {
     handle.resolve({ remove });
     await settle();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('listenToApp', () => {
+  it('asks again for a plugin file that did not arrive, until the listener is in place', async () => {
+    vi.useFakeTimers();
+    try {
+      let loads = 0;
+      const added: string[] = [];
+      const load = () => {
+        loads++;
+        if (loads <= 2) return Promise.reject(new Error('chunk did not arrive'));
+        return Promise.resolve({
+          App: {
+            addListener: (event: string) => {
+              added.push(event);
+              return Promise.resolve({ remove: () => Promise.resolve() });
+            },
+          } as unknown as typeof import('@capacitor/app').App,
+        });
+      };
+      const stop = listenToApp('backButton', () => {}, load);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([loads, added]).toEqual([1, []]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([loads, added]).toEqual([2, []]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([loads, added]).toEqual([3, ['backButton']]);
+      stop();
+      // Stopped while waiting to ask again: nothing more is asked.
+      const again = listenToApp(
+        'resume',
+        () => {},
+        () => Promise.reject(new Error('gone')),
+      );
+      again();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(loads).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
