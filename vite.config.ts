@@ -85,7 +85,7 @@ function inlineTexts(html: string, tag: 'script' | 'style'): string[] {
  * The home screen pre-rendered into the page in both languages, the boot script that shows the
  * right one, and the policy that allows just these inline parts.
  */
-function prerenderPlugin(settings: Settings): Plugin {
+function prerenderPlugin(settings: Settings, android: boolean): Plugin {
   return {
     name: 'velmora-prerender',
     apply: 'build',
@@ -116,7 +116,10 @@ function prerenderPlugin(settings: Settings): Plugin {
           (_, href: string) => `<style>${cssAsset(ctx.bundle, href)}</style>`,
         );
         // Minified: it is parsed and run before the first paint.
-        const boot = minifySync('boot.js', bootScript(entry), { compress: true, mangle: true });
+        const boot = minifySync('boot.js', bootScript(entry, { android }), {
+          compress: true,
+          mangle: true,
+        });
         if (boot.errors.length > 0) throw new Error(`boot script: ${boot.errors[0]?.message}`);
         out = out.replace(charset, `${charset}\n    <script>${boot.code.trim()}</script>`);
         const policy = contentSecurityPolicy(
@@ -174,7 +177,7 @@ export default defineConfig(({ mode, isPreview }) => {
     plugins: [
       themePlugin(),
       cssLiteralsPlugin(),
-      prerenderPlugin(settings as Settings),
+      prerenderPlugin(settings as Settings, mode === 'android'),
       compileHintPlugin(),
     ],
     // Every engine the app runs on has modulepreload; lazy chunks load their own imports.

@@ -66,3 +66,29 @@ test('inside the shell, the acceptance goes to the native store', async ({ page 
   await expect.poll(() => platform.keystore.get('velmora_disclosure_v1')).toBe('1');
   expect((await webKeys(page)).filter((k) => /velmora_|capacitor-storage/.test(k))).toEqual([]);
 });
+
+test('inside the shell, a file of the app that fails is no matter of the internet: reopen, or reinstall', async ({
+  page,
+}) => {
+  const platform = await new AndroidPlatform({
+    keystore: { velmora_disclosure_v1: '1' },
+  }).install(page, { from: app.url });
+  await page.route(/\/assets\/how-it-works-sheet-[^/]*\.js$/, (route) => route.abort('failed'));
+  await page.goto(`${ORIGIN}/`);
+  await page.getByRole('button', { name: 'How does it work?' }).click();
+  await expect(page.locator('home-page').locator('.error')).toHaveText(
+    'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
+  );
+  expect(platform.unexpected).toEqual([]);
+});
+
+test('inside the shell, a start that failed says to reopen or reinstall, not to check the internet', async ({
+  page,
+}) => {
+  await new AndroidPlatform().install(page, { from: app.url });
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort('failed'));
+  await page.goto(`${ORIGIN}/`);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
+  );
+});

@@ -2,7 +2,7 @@
 // system's VPN consent dialog in the middle of the first "connect", and a shell built without
 // the tunnel plugin.
 import type { Page } from '@playwright/test';
-import type { AndroidPlatform } from './device/android-platform.ts';
+import { AndroidPlatform } from './device/android-platform.ts';
 import {
   callApp,
   loaded,
@@ -91,6 +91,31 @@ test('back with the disclosure open from a tap closes it, answering no, and the 
   });
   expect(platform.left).toEqual([]);
   expect(platform.callsTo(TUNNEL, 'connect')).toEqual([]);
+});
+
+test.describe('a phone in Arabic', () => {
+  // The WebView's own language is the system's, as on a phone.
+  test.use({ locale: 'ar-EG' });
+
+  test("a Device plugin slow to say the language holds up nothing: the WebView's is taken, and the app is live", async ({
+    page,
+  }) => {
+    const platform = new AndroidPlatform({
+      language: 'ar',
+      keystore: { velmora_disclosure_v1: '1' },
+    });
+    const language = platform.hold('Device', 'getLanguageCode');
+    const started = Date.now();
+    await openOnDevice(page, platform);
+    // Live within a few seconds, not when the plugin answers (or the start-up guard gives up).
+    await expect(button(page, 'غير متصل')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => customElements.get('velmora-app') !== undefined))
+      .toBe(true);
+    expect(Date.now() - started).toBeLessThan(8000);
+    await expect(page.locator('.start-failed')).toHaveCount(0);
+    language.release({ resolve: { value: 'ar' } });
+  });
 });
 
 test('"I agree", then back while the disclosure is closing: the agreement stands and the tap goes on', async ({

@@ -44,8 +44,38 @@ for (const [locale, notice, reload] of [
       const alert = page.getByRole('alert');
       await expect(alert).toHaveText(new RegExp(notice.replace(/[.?]/g, '\\$&')));
       expect(loads.count).toBe(2);
-      // The screen that would look live is gone.
+      // The screen that would look live is gone; the notice is the page's main part, named.
       await expect(page.locator('velmora-app:visible')).toHaveCount(0);
+      await expect(page.getByRole('main')).toContainText(notice);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Velmora');
+      // The app's own button: a 48 px target, its pressed layer, and its ring for the keyboard.
+      const button = page.getByRole('button', { name: reload });
+      const box = (await button.boundingBox())!;
+      const hit = (y: number) =>
+        page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.tagName,
+          [box.x + box.width / 2, y],
+        );
+      expect(box.height).toBe(40);
+      expect([await hit(box.y - 3), await hit(box.y + box.height + 3)]).toEqual([
+        'BUTTON',
+        'BUTTON',
+      ]);
+      const layer = () => button.evaluate((b) => getComputedStyle(b, '::before').opacity);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect.poll(layer).toBe('0.12');
+      await page.mouse.move(0, 0);
+      await page.mouse.up();
+      // Focus that follows a key press is the keyboard's, and shows the ring.
+      await button.evaluate((b) => b.blur());
+      await page.keyboard.press('Shift');
+      const ring = await button.evaluate((b) => {
+        b.focus();
+        const style = getComputedStyle(b);
+        return [b.matches(':focus-visible'), style.outlineStyle, style.outlineWidth];
+      });
+      expect(ring).toEqual([true, 'solid', '3px']);
       await page.waitForTimeout(500);
       expect(loads.count).toBe(2);
 
@@ -134,5 +164,30 @@ test.describe('en-US', () => {
     // The next change is written, and marked, in the language of the moment.
     await expect(region).toHaveText('متصل');
     await expect(region).toHaveAttribute('lang', 'ar');
+  });
+});
+
+test.describe('a tap while the app file is late', () => {
+  test.use({ locale: 'en-US' });
+
+  test('is answered after the one reload', async ({ page }) => {
+    test.setTimeout(60_000);
+    let first = true;
+    let giveUp!: () => void;
+    const gaveUp = new Promise<void>((done) => {
+      giveUp = done;
+    });
+    await page.route(APP_ENTRY, async (route) => {
+      if (!first) return route.continue();
+      first = false;
+      // Never answered: the page gives up on it and reloads.
+      await gaveUp;
+      await route.abort().catch(() => {});
+    });
+    await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Not connected' }).click();
+    await expect(home(page).status).toHaveText(/Connecting…|Connected/, { timeout: 30_000 });
+    await expect(home(page).status).toHaveText('Connected');
+    giveUp();
   });
 });

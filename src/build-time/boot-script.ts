@@ -1,3 +1,4 @@
+import { EARLY_TAPS_GLOBAL, REPLAYED_BUTTONS } from '../home/early-taps.ts';
 import { LANG_COPY_KEY } from '../platform/lang-copy.ts';
 import { ar } from '../strings/ar.ts';
 import { en } from '../strings/en.ts';
@@ -9,6 +10,9 @@ export const START_LIMIT_MS = 15_000;
 /** Where a page that failed to start notes its one automatic reload. */
 export const RELOAD_NOTE_KEY = 'velmora.ui.reloaded';
 
+/** Where the taps made before that reload wait for the page after it. */
+export const KEPT_TAPS_KEY = 'velmora.ui.taps';
+
 /**
  * The page's one inline script, run before the body is parsed (allowed by its hash):
  * - shows the pre-rendered copy in the language last chosen (its plain copy, see lang-copy.ts),
@@ -17,15 +21,18 @@ export const RELOAD_NOTE_KEY = 'velmora.ui.reloaded';
  *   none is lost in between;
  * - starts the app's module `entry` only once the first frame is painted and the page parsed,
  *   so that neither its loading nor hydration delays that frame;
- * - if the app does not come alive (its file failed or never arrived), reloads once, then says
- *   so in the page's language and offers a reload, rather than leave a screen that looks live
- *   but answers nothing.
+ * - if the app's code does not arrive or does not run (its file failed or never came), reloads
+ *   once, carrying the taps recorded so far across, then says so in the page's language and
+ *   offers a reload, rather than leave a screen that looks live but answers nothing. Once the
+ *   app's code runs, it never gives up on it: whatever that code waits for is its own to bound.
  * It picks the language as `main` does; where the two disagree, the app switches at start.
  */
-export function bootScript(entry: string): string {
-  const tables: Record<Lang, { start_failed: string; reload: string }> = { ar, en };
+export function bootScript(entry: string, options: { android?: boolean } = {}): string {
+  const tables: Record<Lang, typeof en | typeof ar> = { ar, en };
+  // In the Android build the app's files are inside it: no network to check.
+  const failed = options.android ? 'start_failed_device' : 'start_failed';
   const texts = Object.fromEntries(
-    LANGS.map((lang) => [lang, [tables[lang].start_failed, tables[lang].reload]]),
+    LANGS.map((lang) => [lang, [tables[lang].app_name, tables[lang][failed], tables[lang].reload]]),
   );
   // A language code that is one of ours, with any country or script: "ar-EG", not "arb".
   const ours = `/^(${LANGS.join('|')})(?![a-z])/i`;
@@ -40,37 +47,45 @@ export function bootScript(entry: string): string {
   }
   r.lang = lang;
   r.dir = ${JSON.stringify(RTL_LANGS)}.indexOf(lang) < 0 ? 'ltr' : 'rtl';
-  var taps = (w.__velmoraTaps = []);
+  var taps = (w[${JSON.stringify(EARLY_TAPS_GLOBAL)}] = []), kept = ${JSON.stringify(KEPT_TAPS_KEY)}, names = ${JSON.stringify(REPLAYED_BUTTONS)};
+  // Taps made before a reload are answered after it.
+  try {
+    var before = JSON.parse(sessionStorage.getItem(kept) || '[]');
+    sessionStorage.removeItem(kept);
+    for (var j = 0; j < before.length; j++) if (names.indexOf(before[j]) >= 0) taps.push(before[j]);
+  } catch (e) {}
   d.addEventListener('click', function (e) {
     if (taps.done) return;
     var path = e.composedPath();
     for (var i = 0; i < path.length; i++) {
       var el = path[i];
       if (el.tagName === 'BUTTON') {
-        var m = /(?:^|\\s)(power|lang|how|support)(?:\\s|$)/.exec(el.className);
+        var m = /(?:^|\\s)(${REPLAYED_BUTTONS.join('|')})(?:\\s|$)/.exec(el.className);
         if (m) taps.push(m[1]);
         return;
       }
     }
   }, true);
   function fail() {
-    if (taps.done) return;
+    if (taps.done || taps.running) return;
     taps.done = true;
     try {
       var k = ${JSON.stringify(RELOAD_NOTE_KEY)}, last = Number(sessionStorage.getItem(k));
       if (!(Date.now() - last < 60000)) {
         sessionStorage.setItem(k, String(Date.now()));
+        sessionStorage.setItem(kept, JSON.stringify(taps));
         return location.reload();
       }
     } catch (e) {}
-    var t = ${JSON.stringify(texts)}[lang], box = d.createElement('div'), p = d.createElement('p'), b = d.createElement('button');
+    var t = ${JSON.stringify(texts)}[lang], box = d.createElement('main'), h = d.createElement('h1'), p = d.createElement('p'), b = d.createElement('button');
     box.className = 'start-failed';
-    box.setAttribute('role', 'alert');
-    p.textContent = t[0];
+    h.textContent = t[0];
+    p.setAttribute('role', 'alert');
+    p.textContent = t[1];
     b.type = 'button';
-    b.textContent = t[1];
+    b.textContent = t[2];
     b.onclick = function () { location.reload(); };
-    box.append(p, b);
+    box.append(h, p, b);
     r.setAttribute('data-failed', '');
     d.body.append(box);
   }

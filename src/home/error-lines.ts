@@ -1,6 +1,7 @@
 // Where a failure becomes the error line: every text the line can hold is chosen here.
 import { NO_KEYS_IN_BROWSER } from '../platform/definitions.ts';
 import { LoadError } from '../platform/lazy.ts';
+import { ANDROID_BUILD } from '../platform/native.ts';
 import { StoreError } from '../platform/secure-store.ts';
 import { PlatformError } from '../platform/tunnel-channel.ts';
 import { ApiException } from '../service/errors.ts';
@@ -20,11 +21,19 @@ export function ownLine(key: StringKey, substitutions?: Record<string, string>):
 }
 
 /**
+ * One of the app's own files did not load. In the Android build they are inside the app, and no
+ * network is involved: the advice there is to reopen or reinstall it.
+ */
+export function loadLine(): ErrorLine {
+  return ownLine(ANDROID_BUILD ? 'err_load_device' : 'err_load');
+}
+
+/**
  * The error line for a failed channel call: the platform's message, isolated so that its own
  * direction holds inside the screen's, in a language we cannot know; or no line.
  */
 export function channelLine(error: unknown): ErrorLine {
-  if (error instanceof LoadError) return ownLine('err_load');
+  if (error instanceof LoadError) return loadLine();
   // No tunnel service at all: our own words, not Capacitor's message for developers.
   if (error instanceof PlatformError && error.unimplemented) return ownLine('err_no_tunnel');
   // Any other failure counts as a platform error without a message, so that a failed call
@@ -39,7 +48,7 @@ export function channelLine(error: unknown): ErrorLine {
  */
 export function consentFailure(error: unknown): ErrorLine | 'reported' {
   if (error instanceof StoreError) return 'reported';
-  if (error instanceof LoadError) return ownLine('err_load');
+  if (error instanceof LoadError) return loadLine();
   throw error;
 }
 
@@ -62,7 +71,7 @@ export function provisionFailure(
   // The service could not be reached: the last configuration still works.
   if (fallback !== undefined) return { fallback };
   // One of the app's own files did not come (the service client's, or the tunnel service's).
-  if (error instanceof LoadError) return ownLine('err_load');
+  if (error instanceof LoadError) return loadLine();
   if (error instanceof PlatformError) {
     // A browser too old to make the keys: no network would help, and the line is ours.
     if (error.code === NO_KEYS_IN_BROWSER) return ownLine('err_keys_browser');

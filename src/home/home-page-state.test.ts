@@ -1067,7 +1067,47 @@ describe('language button', () => {
     await settle();
     expect(copies).toEqual([copy]);
     w.state._toggleLang();
+    await settle();
     expect(copies.at(-1)).toBe(appLang.value);
+  });
+
+  it.each([
+    ['"fr" stored', { lang: 'fr' }, undefined],
+    ['"" stored', { lang: '' }, undefined],
+    ['nothing stored', {}, undefined],
+    ['an unreadable choice', { lang: 'en' }, new Error('locked')],
+  ] as const)(
+    '%s: the run follows the platform, not the plain copy, which is dropped',
+    async (_, stored, readFailure) => {
+      // The first frame came from a copy of "en"; the platform says Arabic.
+      appLang.value = 'en';
+      const copies: Array<string | undefined> = [];
+      const w = homeWorld({ ...stored });
+      w.ports.langCopy = (lang) => copies.push(lang);
+      w.ports.platformLang = async () => 'ar';
+      if (readFailure) {
+        w.store.failWith = (op, key) => (op === 'read' && key === 'lang' ? readFailure : undefined);
+      }
+      w.host.connect();
+      await settle();
+      expect(appLang.value).toBe('ar');
+      expect(copies).toEqual([undefined]);
+    },
+  );
+
+  it('a press whose write fails leaves no copy of it: the next start is not in an unsaved choice', async () => {
+    const w = await startedWorld();
+    const copies: Array<string | undefined> = [];
+    w.ports.langCopy = (lang) => copies.push(lang);
+    w.store.failWith = (op, key) =>
+      op === 'write' && key === 'lang' ? new Error('full') : undefined;
+    w.state._toggleLang();
+    await settle();
+    expect(copies).toEqual([]);
+    w.store.failWith = undefined;
+    w.state._toggleLang();
+    await settle();
+    expect(copies).toEqual([appLang.value]);
   });
 
   it('a failed write does not stop the ones after it', async () => {

@@ -20,6 +20,7 @@ import {
   channelLine,
   consentFailure,
   type ErrorLine,
+  loadLine,
   ownLine,
   provisionFailure,
 } from './error-lines.ts';
@@ -47,6 +48,8 @@ export interface HomePorts {
   keyLock?: KeyLock;
   /** Keeps a plain copy of the language choice for the next start's first frame (or drops it). */
   langCopy?: (lang: Lang | undefined) => void;
+  /** The platform's language: the run's, when no choice is stored. */
+  platformLang?: () => Promise<Lang>;
 }
 
 /** The fields the screen draws; each change of them comes with a redraw. */
@@ -285,13 +288,29 @@ export class HomePageState implements ReactiveController {
   private async _loadStored(): Promise<boolean> {
     const store = this._store;
     const pressesAtRead = langPresses;
-    const lang = await store.read('lang');
+    let lang: string | undefined;
+    let unreadable: unknown;
+    try {
+      lang = await store.read('lang');
+    } catch (error) {
+      unreadable = error;
+    }
     if (!this._attached) return false;
     if (langPresses === pressesAtRead) {
-      const chosen = isLang(lang) ? lang : undefined;
-      if (chosen) appLang.value = chosen;
-      this._ports.langCopy?.(chosen);
+      if (isLang(lang)) {
+        appLang.value = lang;
+        this._ports.langCopy?.(lang);
+      } else {
+        // No choice kept (or none readable): the run follows the platform, and so does the
+        // next start's first frame.
+        this._ports.langCopy?.(undefined);
+        const platform = await this._ports.platformLang?.();
+        if (!this._attached) return false;
+        if (platform && langPresses === pressesAtRead) appLang.value = platform;
+      }
     }
+    // A store that cannot be read ends the load here.
+    if (unreadable !== undefined) throw unreadable;
 
     const config = await store.read('wg_config');
     if (!this._attached) return false;
@@ -343,10 +362,11 @@ export class HomePageState implements ReactiveController {
     langPresses++;
     appLang.value = nextLang(appLang.value);
     const lang = appLang.value;
-    this._ports.langCopy?.(lang);
     const store = this._ports.store;
     const next = (langWrites.get(store) ?? Promise.resolve())
       .then(() => this._store.write('lang', lang))
+      // The plain copy follows the stored choice, never an unsaved one.
+      .then(() => this._ports.langCopy?.(lang))
       .catch(() => {
         // Not reported: the language stays switched for this run.
       });
@@ -368,7 +388,7 @@ export class HomePageState implements ReactiveController {
       await this._ports.ui.showHow();
     } catch (error) {
       if (!(error instanceof LoadError)) throw error;
-      this._show({ error: ownLine('err_load') });
+      this._show({ error: loadLine() });
     }
   }
 

@@ -1,6 +1,7 @@
 import { keepBackAction } from '../platform/back-action.ts';
 import { writeLangCopy } from '../platform/lang-copy.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
+import { platformLang } from '../platform/locale.ts';
 import { isNativeShell } from '../platform/native.ts';
 import { appSecureStore, storeOnFirstUse } from '../platform/secure-store.ts';
 import { tabLock } from '../platform/tab-lock.ts';
@@ -28,6 +29,7 @@ function makeSharedPorts(): Omit<HomePorts, 'ui'> {
     lifecycle: appLifecycle(),
     keyLock,
     langCopy: (lang) => writeLangCopy(lang),
+    platformLang,
   };
 }
 

@@ -24,16 +24,44 @@ export function langFromLocale(code: string | undefined | null): Lang {
   return isLang(language) && given === language ? language : FALLBACK_LANG;
 }
 
-/** The language code of the first of the user's preferred locales, if the platform tells one. */
-export async function platformLanguageCode(): Promise<string | undefined> {
-  if (isNativeShell()) {
+/** How long the platform may take to say its language before the WebView's is taken. */
+export const LANG_READ_MS = 1000;
+
+/** The language code the WebView itself was given (the system's, on a phone). */
+function webViewLanguageCode(): string | undefined {
+  return globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language ?? undefined;
+}
+
+/**
+ * The language code of the first of the user's preferred locales, if the platform tells one.
+ * On the device it is asked of the Device plugin; an answer that has not come within `limitMs`
+ * (or a plugin that failed) gives way to the WebView's own: the start must not wait on it.
+ */
+export async function platformLanguageCode(limitMs = LANG_READ_MS): Promise<string | undefined> {
+  if (!isNativeShell()) {
+    // In a browser the Device plugin only reads navigator.language; read it directly and skip
+    // loading the plugin before the first frame.
+    return webViewLanguageCode();
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((done) => {
+    timer = setTimeout(() => done(undefined), limitMs);
+  });
+  const asked = (async () => {
     const { Device } = await devicePlugin();
     const reply: unknown = await Device.getLanguageCode();
     // The platform's reply is outside input: anything but a non-empty text means no locale.
     const value = (reply as { value?: unknown } | null | undefined)?.value;
     return typeof value === 'string' && value !== '' ? value : undefined;
+  })().catch(() => undefined);
+  try {
+    return (await Promise.race([asked, late])) ?? webViewLanguageCode();
+  } finally {
+    clearTimeout(timer);
   }
-  // In a browser the Device plugin only reads navigator.language; read it directly and skip
-  // loading the plugin before the first frame.
-  return globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language ?? undefined;
+}
+
+/** The app language the platform asks for. */
+export async function platformLang(): Promise<Lang> {
+  return langFromLocale(await platformLanguageCode());
 }

@@ -1,3 +1,6 @@
+/** Whether this bundle was built for the Android shell, whose own files are inside the app. */
+export const ANDROID_BUILD: boolean = import.meta.env.MODE === 'android';
+
 /**
  * Whether the app runs in the native shell. The same test Capacitor makes (the bridge objects
  * the shell injects before any script runs), without loading Capacitor before the first frame.

@@ -1,5 +1,5 @@
 import { lazy } from './lazy.ts';
-import { isNativeShell } from './native.ts';
+import { ANDROID_BUILD, isNativeShell } from './native.ts';
 
 /** The secure settings store: short texts under string keys. */
 export interface SecureStore {
@@ -11,15 +11,12 @@ export interface SecureStore {
 
 export const KEY_PREFIX = 'velmora_';
 
-/** Whether this bundle was built for the Android shell. */
-const NATIVE_BUILD = import.meta.env.MODE === 'android';
-
 /**
  * The Keystore-backed store on the device; in a browser, localStorage under the same keys.
  * A build for the Android shell never takes the browser branch: should the shell's bridge be
  * missing there, the store fails rather than keep the keys in plain localStorage.
  */
-export function appSecureStore(nativeBuild: boolean = NATIVE_BUILD): SecureStore {
+export function appSecureStore(nativeBuild: boolean = ANDROID_BUILD): SecureStore {
   return nativeBuild || isNativeShell()
     ? capacitorSecureStore()
     : browserStore(() => globalThis.localStorage);

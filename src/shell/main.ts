@@ -2,25 +2,25 @@
 import '@lit-labs/ssr-client/lit-element-hydrate-support.js';
 import 'virtual:velmora-theme.css';
 import './app.css';
+import { noteAppRunning } from '../home/early-taps.ts';
 import { readLangCopy } from '../platform/lang-copy.ts';
-import { langFromLocale, platformLanguageCode } from '../platform/locale.ts';
+import { platformLang } from '../platform/locale.ts';
 import { appLang, type Lang } from '../strings/strings.ts';
 import { adoptPrerendered } from './prerendered.ts';
 import { VelmoraApp } from './velmora-app.ts';
 
-/** The language last chosen, as its plain copy holds it; else the platform's. */
+/**
+ * The first frame's language: the one last chosen, as its plain copy holds it; else the
+ * platform's. The run then follows the stored choice, once the screen has read it.
+ */
 async function startLang(): Promise<Lang> {
-  const copied = readLangCopy();
-  if (copied) return copied;
-  try {
-    return langFromLocale(await platformLanguageCode());
-  } catch {
-    return langFromLocale(undefined);
-  }
+  return readLangCopy() ?? (await platformLang());
 }
 
 /** Fixes the language before the first frame, then starts the UI. */
 export async function main(): Promise<void> {
+  // Arrived and running: whatever it waits on from here, the page must not give up on it.
+  noteAppRunning();
   appLang.value = await startLang();
   adoptPrerendered(appLang.value);
   // Defined only now, so the root's first drawing has the right language and matches the copy

@@ -35,5 +35,8 @@ export const ar = {
   close: 'إغلاق',
   err_load: 'تعذّر تحميل جزء من التطبيق. تحقق من الإنترنت وأعد المحاولة.',
   start_failed: 'تعذّر تشغيل Velmora. تحقق من الإنترنت وأعد التحميل.',
+  err_load_device:
+    'تعذّر تحميل جزء من Velmora. أغلق التطبيق وافتحه من جديد، وإن تكرر ذلك فأعد تثبيته.',
+  start_failed_device: 'تعذّر تشغيل Velmora. أغلقه وافتحه من جديد، وإن تكرر ذلك فأعد تثبيته.',
   reload: 'إعادة التحميل',
 } as const satisfies Record<string, string>;

@@ -38,5 +38,9 @@ export const en = {
   close: 'Close',
   err_load: 'Part of the app could not be loaded. Check your internet connection and try again.',
   start_failed: 'Velmora could not start. Check your internet connection and reload.',
+  err_load_device:
+    'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
+  start_failed_device:
+    'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
   reload: 'Reload',
 } as const satisfies Record<string, string>;

@@ -83,6 +83,14 @@ export const APP_TEXTS = {
     'تعذّر تشغيل Velmora. تحقق من الإنترنت وأعد التحميل.',
   ],
   reload: ['Reload', 'إعادة التحميل'],
+  err_load_device: [
+    'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
+    'تعذّر تحميل جزء من Velmora. أغلق التطبيق وافتحه من جديد، وإن تكرر ذلك فأعد تثبيته.',
+  ],
+  start_failed_device: [
+    'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
+    'تعذّر تشغيل Velmora. أغلقه وافتحه من جديد، وإن تكرر ذلك فأعد تثبيته.',
+  ],
   err_keys_browser: [
     'Making the connection keys needs a newer browser. Update this browser, or use another one.',
     'يتطلب إنشاء مفاتيح الاتصال متصفحًا أحدث. حدّث هذا المتصفح أو استخدم متصفحًا آخر.',
