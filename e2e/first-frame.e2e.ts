@@ -123,6 +123,38 @@ test.describe('a tap before the app is live', () => {
     await expect(h.power).toHaveAccessibleName('Not connected');
     await expect(h.error).toHaveCount(0);
   });
+
+  test('"How does it work?" and then the button, for a new user: the sheet, and the disclosure only once it has closed', async ({
+    page,
+  }) => {
+    await forget(page, 'disclosure_v1');
+    // The sheet's file comes last: whichever file arrives first, the taps' order holds.
+    let sheetFile!: () => void;
+    const sheetHeld = new Promise<void>((done) => {
+      sheetFile = done;
+    });
+    await page.route(/\/assets\/how-it-works-sheet-[^/]*\.js$/, async (route) => {
+      await sheetHeld;
+      await route.continue();
+    });
+    const script = await holdScript(page);
+    await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+    const h = home(page);
+    await page.getByRole('button', { name: 'How does it work?' }).click();
+    await page.getByRole('button', { name: 'Not connected' }).click();
+    script.release();
+    await expect.poll(() => live(page)).toBe(true);
+    const dialogOpen = h.root.locator('consent-dialog md-dialog[open]');
+    await page.waitForTimeout(500);
+    await expect(dialogOpen).toHaveCount(0);
+    sheetFile();
+    await expect(h.sheet).toHaveAttribute('open', '');
+    await page.waitForTimeout(300);
+    await expect(dialogOpen).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(h.sheet).not.toHaveAttribute('open', '');
+    await expect(h.dialog).toHaveAttribute('open', '');
+  });
 });
 
 /** The language and direction of the page at every frame from the first on, as painted. */

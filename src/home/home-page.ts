@@ -147,27 +147,42 @@ export class HomePage extends LitElement {
   private _drawnApart: unknown[] | undefined;
   private _stopTracking: (() => void) | undefined;
   private readonly _ui: HomeUi = {
-    showConsent: async () => {
-      // Loaded on first use too: most starts never show it, and none needs it for the first frame.
-      await loadConsentDialog();
-      await this.updateComplete;
-      const answer = await this._consentDialog.ask();
-      // Focus that was in the dialog, or nowhere, lands on the control the dialog was about.
-      const active = this.shadowRoot?.activeElement;
-      if (!active || active === this._consentDialog) this._powerButton?.focus();
-      return answer;
-    },
-    showHow: async () => {
-      // Loaded on first use: the sheet is not part of the first frame.
-      await loadSheet();
-      await this.updateComplete;
-      await this._sheet.show();
-      this._howButton?.focus();
-    },
+    showConsent: () =>
+      this._oneOverlay(async () => {
+        // Loaded on first use too: most starts never show it, and none needs it for the first frame.
+        await loadConsentDialog();
+        await this.updateComplete;
+        const answer = await this._consentDialog.ask();
+        // Focus that was in the dialog, or nowhere, lands on the control the dialog was about.
+        const active = this.shadowRoot?.activeElement;
+        if (!active || active === this._consentDialog) this._powerButton?.focus();
+        return answer;
+      }),
+    showHow: () =>
+      this._oneOverlay(async () => {
+        // Loaded on first use: the sheet is not part of the first frame.
+        await loadSheet();
+        await this.updateComplete;
+        await this._sheet.show();
+        this._howButton?.focus();
+      }),
     afterPaint,
   };
 
   private readonly _announcer = new StatusAnnouncer(this, afterPaint);
+
+  // The overlay shown last, or on its way: the next one waits until it has closed.
+  private _overlay: Promise<unknown> = Promise.resolve();
+
+  /**
+   * One overlay at a time, in the order asked: a sheet and a disclosure asked for together
+   * (early taps, say, whose files come in any order) never open one over the other.
+   */
+  private _oneOverlay<T>(show: () => Promise<T>): Promise<T> {
+    const shown = this._overlay.then(show);
+    this._overlay = shown.catch(() => {});
+    return shown;
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
