@@ -138,7 +138,10 @@ test.describe('mixed-direction text in the error line', () => {
 
     test('a right-to-left override inside a message stays inside it', async ({ page }) => {
       await refusedWith(page, 'abc\u202Exyz');
-      expect(await errorText(page)).toBe('Could not get the connection settings (abc\u202Exyz).');
+      // Closed again within the message, invisibly, so that a copy keeps it there too.
+      expect(await errorText(page)).toBe(
+        'Could not get the connection settings (abc\u202Exyz\u202C).',
+      );
       // The override reverses the message's own "xyz", and nothing of the app's own text.
       expect(await leftOf(page, 'z', 'x')).toBe(true);
       expect(await leftOf(page, '(', 'a')).toBe(true);
@@ -426,6 +429,31 @@ test.describe('a file of the app that never arrives', () => {
       release();
       await button.click();
       await works(page);
+    });
+  }
+});
+
+test.describe('a hostile operator service', () => {
+  test.use({ locale: 'en-US' });
+
+  for (const [name, error] of [
+    ['a refusal whose text is 600 kB', 'x'.repeat(600_000)],
+    ['a refusal of 3,000 line breaks', `blocked${'\n'.repeat(3000)}for good`],
+  ] as const) {
+    test(`${name} cannot bury the support button`, async ({ page }) => {
+      await operatorAnswers(page, async () => [403, { error }]);
+      await seed(page, consented);
+      await openApp(page);
+      const h = home(page);
+      await h.power.click();
+      await expect(h.error).toBeVisible();
+      const line = await errorText(page);
+      expect([...line].length).toBeLessThan(400);
+      expect(line).not.toContain('\n');
+      const height = await h.error.evaluate((p) => p.getBoundingClientRect().height);
+      expect(height).toBeLessThan(200);
+      await h.support.scrollIntoViewIfNeeded();
+      await expect(h.support).toBeInViewport();
     });
   }
 });

@@ -129,11 +129,13 @@ test.describe('English', () => {
     }));
     expect(fits.lines).toBeGreaterThan(1);
     expect(fits.overflow).toBe(false);
+    // Selected as a user selects it: the words, and none of the isolating marks, which cannot
+    // be selected. (What a copy of it holds is read from the clipboard in state-look.e2e.ts.)
     await h.error.click({ clickCount: 3 });
-    // The copy keeps the isolating marks, so it keeps its direction where it is pasted.
-    expect(await page.evaluate(() => document.getSelection()?.toString().trim())).toBe(
-      isolated(message),
+    const selected = await h.root.evaluate((hp) =>
+      (hp.shadowRoot as ShadowRoot & { getSelection(): Selection }).getSelection().toString(),
     );
+    expect(selected.trim()).toBe(message);
   });
 
   test('the support button opens the link and a failure changes nothing', async ({ openHome }) => {
@@ -331,8 +333,11 @@ test.describe('an English message in the Arabic layout', () => {
     await expect(h.error).toHaveText(isolated('Permission denied.'));
     const box = await h.error.evaluate((p) => {
       const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+      // The message's own text, apart from the isolating marks around it.
       let node = walker.nextNode();
-      while (node && node.textContent === '') node = walker.nextNode();
+      while (node && (node.textContent === '' || node.parentElement?.matches('.mark'))) {
+        node = walker.nextNode();
+      }
       const rect = (from: number) => {
         const range = document.createRange();
         range.setStart(node!, from);
@@ -343,9 +348,8 @@ test.describe('an English message in the Arabic layout', () => {
       all.selectNodeContents(p);
       const length = node!.textContent!.length;
       return {
-        // Inside the isolating marks at either end.
-        first: rect(1).left,
-        stop: rect(length - 2).left,
+        first: rect(0).left,
+        stop: rect(length - 1).left,
         textRight: all.getBoundingClientRect().right,
         lineRight: p.getBoundingClientRect().right,
       };

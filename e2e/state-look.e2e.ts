@@ -173,25 +173,45 @@ test('WhatsApp found missing is announced once, not again on later drawings', as
   await expect(region).toHaveText('Connected');
 });
 
-test('a copied error line carries no invisible marks', async ({ page }) => {
-  await seed(page, consented);
-  await openApp(page, 'fail=connect:VPN permission denied');
-  const h = home(page);
-  await h.power.click();
-  await expect(h.error).toHaveText('\u2068VPN permission denied\u2069');
-  const copied = await h.error.evaluate((line) => {
-    const range = document.createRange();
-    range.selectNodeContents(line);
-    const selection = document.getSelection()!;
-    selection.removeAllRanges();
-    selection.addRange(range);
-    const data = new DataTransfer();
-    line.dispatchEvent(
-      new ClipboardEvent('copy', { clipboardData: data, bubbles: true, composed: true }),
-    );
-    return data.getData('text/plain');
-  });
-  expect(copied).toBe('VPN permission denied');
+test.describe('a copy of the screen, as the keyboard makes it and the clipboard holds it', () => {
+  // One clipboard for every browser of the run: these take turns.
+  test.describe.configure({ mode: 'serial' });
+  const RLO = '\u202e';
+  const PDF = '\u202c';
+  for (const [name, message, select, copied] of [
+    ['the error line alone', 'VPN permission denied', 'line', 'VPN permission denied'],
+    ['from the hint into the error line', 'VPN permission denied', 'hint', 'VPN permission denied'],
+    // Closed within it: pasted before other text, it reverses none of that.
+    ['an override the message leaves open', `${RLO}denied`, 'line', `${RLO}denied${PDF}`],
+  ] as const) {
+    test(`${name}: the message pastes as its words, with no mark of ours`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await seed(page, consented);
+      await openApp(page, `fail=connect:${encodeURIComponent(message)}`);
+      const h = home(page);
+      await h.power.click();
+      await expect(h.error).toContainText(message.replace(RLO, ''));
+      if (select === 'line') await h.error.click({ clickCount: 3 });
+      else {
+        await h.root.evaluate((hp) => {
+          const root = hp.shadowRoot!;
+          const from = root.querySelector('.hint > [data-key="tap_connect"]')!.firstChild!;
+          const line = root.querySelector('.error')!;
+          getSelection()!.setBaseAndExtent(from, 0, line, line.childNodes.length);
+        });
+      }
+      await page.keyboard.press('Control+C');
+      const text = await page.evaluate(() => navigator.clipboard.readText());
+      expect(text).toContain(copied);
+      expect(text).not.toMatch(/[\u2066-\u2069]/);
+      // Every override or embedding in the copy is closed again.
+      const opens = text.match(/[\u202a\u202b\u202d\u202e]/g)?.length ?? 0;
+      expect(text.match(/\u202c/g)?.length ?? 0).toBe(opens);
+    });
+  }
 });
 
 /**

@@ -28,6 +28,39 @@ export function loadLine(): ErrorLine {
   return ownLine(ANDROID_BUILD ? 'err_load_device' : 'err_load');
 }
 
+/** The most of an outside text that the line shows, in characters. */
+export const OUTSIDE_TEXT_MAX = 300;
+
+/**
+ * An outside text (the service's or the platform's) as the line shows it: input, so bounded.
+ * Runs of white space, line breaks among them, become one space, and a text longer than
+ * `OUTSIDE_TEXT_MAX` is cut, between two characters as a reader sees them, and ends in an
+ * ellipsis: a hostile or broken peer cannot make the line bury the screen. Then isolated.
+ */
+export function outsideText(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the bidi paragraph separators are control characters.
+  const folded = text.replace(/[\s\u001c-\u001e\u0085]+/g, ' ').trim();
+  const points = [...folded];
+  if (points.length <= OUTSIDE_TEXT_MAX) return isolate(folded);
+  let kept = '';
+  let count = 0;
+  // Only the start is looked at: a character as a reader sees it is a few code points at most.
+  const start = points.slice(0, OUTSIDE_TEXT_MAX + 32).join('');
+  const segments =
+    typeof Intl.Segmenter === 'function'
+      ? Array.from(
+          new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(start),
+          (s) => s.segment,
+        )
+      : [...start];
+  for (const segment of segments) {
+    count += [...segment].length;
+    if (count > OUTSIDE_TEXT_MAX) break;
+    kept += segment;
+  }
+  return isolate(`${kept.trimEnd()}…`);
+}
+
 /**
  * The error line for a failed channel call: the platform's message, isolated so that its own
  * direction holds inside the screen's, in a language we cannot know; or no line.
@@ -39,7 +72,7 @@ export function channelLine(error: unknown): ErrorLine {
   // Any other failure counts as a platform error without a message, so that a failed call
   // never leaves the spinner turning.
   const message = error instanceof PlatformError ? error.platformMessage : undefined;
-  return { text: message === undefined ? undefined : isolate(message), lang: undefined };
+  return { text: message === undefined ? undefined : outsideText(message), lang: undefined };
 }
 
 /**
@@ -63,7 +96,7 @@ export function provisionFailure(
   fallback: string | undefined,
 ): ErrorLine | { fallback: string } {
   if (error instanceof ApiException) {
-    return ownLine('err_settings', { msg: isolate(error.error) });
+    return ownLine('err_settings', { msg: outsideText(error.error) });
   }
   if (error instanceof PlatformError && error.unimplemented) return channelLine(error);
   // Refused before anything was written; the other tab is where to connect.

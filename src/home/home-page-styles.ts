@@ -126,6 +126,11 @@ export const homePageStyles: CSSResult[] = [
       user-select: text;
       -webkit-user-select: text;
     }
+    /* The marks that isolate outside text: laid out with it, but never copied with it. */
+    .error .mark {
+      user-select: none;
+      -webkit-user-select: none;
+    }
     .actions {
       display: flex;
       flex-direction: column;

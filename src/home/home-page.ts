@@ -3,7 +3,6 @@ import { live } from 'lit/directives/live.js';
 import { lazyFile } from '../platform/lazy.ts';
 import { prefetchServiceClient } from '../service/client.ts';
 import { supportUrl } from '../settings.ts';
-import { withoutIsolates } from '../strings/bidi.ts';
 import { appLang, dirOf, type Lang, nextLang, t } from '../strings/strings.ts';
 import {
   chatBubbleOutlineIcon,
@@ -56,16 +55,15 @@ function drawnApartFromState(view: View): unknown[] {
   return [view.targetApps, view.targetsAnswered, view.errorText, view.errorLang, appLang.value];
 }
 
-/** Drops the marks that isolate outside text: a copied line pastes as plain words. */
-function onCopyError(event: ClipboardEvent): void {
-  // Chromium gives a shadow root a selection of its own; the document's is the fallback.
-  const root = (event.currentTarget as Element).getRootNode() as Partial<
-    Pick<Document, 'getSelection'>
-  >;
-  const text = (root.getSelection?.() ?? document.getSelection())?.toString();
-  if (!text || !event.clipboardData) return;
-  event.clipboardData.setData('text/plain', withoutIsolates(text));
-  event.preventDefault();
+/**
+ * The error line's text, its isolating marks each in an element that cannot be selected: the
+ * screen lays the text out as one, while any copy of it, whatever else the selection holds,
+ * pastes as plain words. (Any embedding inside outside text is closed within it already.)
+ */
+function errorLine(text: string) {
+  return text
+    .split(/([\u2066-\u2069])/)
+    .map((part, i) => (i % 2 === 1 ? html`<span class="mark">${part}</span>` : part));
 }
 
 /** Resolves once the screen as it stands has been painted. */
@@ -235,7 +233,7 @@ export class HomePage extends LitElement {
           ${TrustChip(icon(visibilityOffIcon), t('chip_no_logs'))}
         </ul>
         <div aria-live="polite">
-          ${error === undefined ? '' : html`<p class="error body-medium" lang=${s.errorLang ?? nothing} @copy=${onCopyError}>${error}</p>`}
+          ${error === undefined ? '' : html`<p class="error body-medium" lang=${s.errorLang ?? nothing}>${errorLine(error)}</p>`}
         </div>
         <div class="actions">
           ${textButton(

@@ -151,15 +151,27 @@ describe('appLang', () => {
 describe('isolate', () => {
   const FSI = '\u2068';
   const PDI = '\u2069';
+  const PDF = '\u202c';
   const RLO = '\u202e';
   it.each([
     ['a plain message', '403: forbidden', `${FSI}403: forbidden${PDI}`],
     ['a message ending in "!"', 'Denied!', `${FSI}Denied!${PDI}`],
-    ['an override inside, closed by the isolate', `a${RLO}bc`, `${FSI}a${RLO}bc${PDI}`],
-    ['a stray closer, dropped', `a${PDI}${RLO}b`, `${FSI}a${RLO}b${PDI}`],
+    // Closed inside the isolate too, so that a copy without the isolates keeps it closed.
+    ['an override inside, closed within the isolate', `a${RLO}bc`, `${FSI}a${RLO}bc${PDF}${PDI}`],
+    [
+      'an override closed by the text itself, kept so',
+      `a${RLO}b${PDF}c`,
+      `${FSI}a${RLO}b${PDF}c${PDI}`,
+    ],
+    [
+      'an override inside an inner isolate, closed before its end',
+      `a\u2066${RLO}b${PDI}c`,
+      `${FSI}a\u2066${RLO}b${PDF}${PDI}c${PDI}`,
+    ],
+    ['a stray closer, dropped', `a${PDI}${RLO}b`, `${FSI}a${RLO}b${PDF}${PDI}`],
     ['an isolate left open, closed', 'a\u2067b', `${FSI}a\u2067b${PDI}${PDI}`],
     ['a balanced isolate, kept', `a\u2066b${PDI}c`, `${FSI}a\u2066b${PDI}c${PDI}`],
-    ['each line on its own', `one\n${RLO}two`, `${FSI}one${PDI}\n${FSI}${RLO}two${PDI}`],
+    ['each line on its own', `one\n${RLO}two`, `${FSI}one${PDI}\n${FSI}${RLO}two${PDF}${PDI}`],
     ['nothing', '', ''],
   ])('%s', (_, value, isolated) => {
     expect(isolate(value)).toBe(isolated);

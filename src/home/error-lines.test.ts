@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { withoutIsolates } from '../strings/bidi.ts';
+import { OUTSIDE_TEXT_MAX, outsideText } from './error-lines.ts';
+
+describe('outsideText', () => {
+  const shown = (text: string) => withoutIsolates(outsideText(text));
+  const long = 'x'.repeat(OUTSIDE_TEXT_MAX - 1);
+
+  it.each([
+    ['a short text, as it is', 'forbidden', 'forbidden'],
+    [
+      'line breaks and runs of white space, one space each',
+      'a\n\n\r\n b\t\u2029c\u0085 d',
+      'a b c d',
+    ],
+    ['3,000 line breaks, none', `a${'\n'.repeat(3000)}b`, 'a b'],
+    ['white space at either end, none', '  \n forbidden \n', 'forbidden'],
+    ['exactly the most, whole', `${long}y`, `${long}y`],
+    [
+      '600 kB, cut to the most and an ellipsis',
+      'y'.repeat(600_000),
+      `${'y'.repeat(OUTSIDE_TEXT_MAX)}…`,
+    ],
+    // A letter with its accent, or an emoji of several code points, is never cut in two.
+    ['a cut before a letter with its mark', `${long}e\u0301z`, `${long}…`],
+    ['a cut before a family emoji', `${long}👩‍👩‍👧z`, `${long}…`],
+    ['a cut before a surrogate pair, not within it', `${long}a😀`, `${long}a…`],
+    ['a cut after a space, no space before the ellipsis', `${long} abc`, `${long}…`],
+  ])('%s', (_, text, expected) => {
+    expect(shown(text)).toBe(expected);
+  });
+
+  it('stays one isolate, whatever it was cut from', () => {
+    const isolated = outsideText(`\u202e${'a'.repeat(1000)}`);
+    expect(isolated.startsWith('\u2068')).toBe(true);
+    expect(isolated.endsWith('\u202c\u2069')).toBe(true);
+  });
+});
