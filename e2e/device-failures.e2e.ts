@@ -139,7 +139,8 @@ const CASES: Case[] = [
     flow: 'start',
     device: [TUNNEL, 'targets', rejects('No package list')],
     browser: { query: 'fail=targets:No package list' },
-    expected: { ...down, error: 'No package list' },
+    // No list has been answered yet: nothing says WhatsApp is missing, so the hint is the usual.
+    expected: { ...down, error: 'No package list', hint: 'Tap the button to start the tunnel' },
   },
   ...(
     [

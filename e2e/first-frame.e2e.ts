@@ -7,6 +7,7 @@ import {
   forget,
   holdScript,
   home,
+  openedLinks,
   type Page,
   seed,
   stored,
@@ -34,6 +35,8 @@ test.beforeEach(async ({ page }) => {
 for (const [locale, lang, dir, status, language] of [
   ['ar-EG', 'ar', 'rtl', 'غير متصل', 'English'],
   ['en-US', 'en', 'ltr', 'Not connected', 'العربية'],
+  // A code that starts like one of ours but is another language (Najdi Arabic) is not ours.
+  ['ars', 'en', 'ltr', 'Not connected', 'العربية'],
 ] as const) {
   test.describe(locale, () => {
     test.use({ locale });
@@ -109,6 +112,36 @@ test.describe('a tap before the app is live', () => {
     await expect(h.power).toHaveAccessibleName('Connected');
     await expect(h.dialog).toHaveCount(0);
   });
+
+  for (const [button, answered] of [
+    [
+      'How does it work?',
+      async (page: Page, links: () => string[]) => {
+        await expect(home(page).sheet.locator('h2')).toBeVisible();
+        expect(links()).toEqual([]);
+      },
+    ],
+    [
+      'Contact support',
+      async (page: Page, links: () => string[]) => {
+        await expect.poll(links).toEqual(['https://wa.me/15550000000']);
+        await expect(home(page).sheet.locator('h2')).toBeHidden();
+      },
+    ],
+  ] as const) {
+    test(`on "${button}", is answered once the app has taken over, once`, async ({ page }) => {
+      const links = await openedLinks(page);
+      const script = await holdScript(page);
+      await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+      await page.getByRole('button', { name: button }).click();
+      script.release();
+      await expect.poll(() => live(page)).toBe(true);
+      await answered(page, links);
+      await page.waitForTimeout(300);
+      expect(links().length).toBeLessThanOrEqual(1);
+      await expect(home(page).power).toHaveAccessibleName('Not connected');
+    });
+  }
 
   test('for a new user, opens the disclosure and nothing else', async ({ page, context }) => {
     await context.clearCookies();

@@ -73,6 +73,22 @@ export async function seed(page: Page, entries: Record<string, string>): Promise
   }, entries);
 }
 
+/**
+ * The links the app hands to the system from now on: inside the Android shell, those its tunnel
+ * plugin opened; in the browser, the tabs opened (answered here: nothing leaves the machine).
+ */
+export async function openedLinks(page: Page): Promise<() => string[]> {
+  const shell = shells.get(page);
+  if (shell) {
+    const before = shell.opened.length;
+    return () => shell.opened.slice(before);
+  }
+  const links: string[] = [];
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'support' }));
+  page.context().on('page', (opened) => links.push(opened.url()));
+  return () => links;
+}
+
 /** Takes a stored setting away before the page's next load, wherever `seed` put it. */
 export async function forget(page: Page, key: string): Promise<void> {
   const shell = shells.get(page);

@@ -37,6 +37,83 @@ for (const [locale, mirrored] of [
   });
 }
 
+/** The list's insets and the gaps between its items, in CSS pixels as laid out. */
+const SPACING = {
+  'inset, inline start': 20,
+  'inset, inline end': 20,
+  // The list's top inset and the gap above the power button meet with nothing between them.
+  'inset, top, and the gap above the power button': 12 + 28,
+  'inset, bottom': 24,
+  'gap above the status': 18,
+  'gap above the hint': 6,
+  'gap above the chips': 14,
+  'between chips in a row': 8,
+  'between rows of chips': 8,
+  'gap above the error line': 14,
+  'gap above the buttons, after the error line': 30,
+  'gap above the buttons, with no error line': 30,
+};
+
+/** Measures what SPACING names on the screen as drawn; `withError` picks the two gaps it has. */
+function spacing(h: ReturnType<typeof home>, withError: boolean) {
+  return h.root.evaluate((host, withError) => {
+    const root = host.shadowRoot!;
+    const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();
+    const main = root.querySelector('main')!;
+    main.scrollTop = 0;
+    const list = main.getBoundingClientRect();
+    // The part of the list inside its scroll bar, on whichever side the bar is drawn.
+    const inner = {
+      left: list.left + main.clientLeft,
+      right: list.left + main.clientLeft + main.clientWidth,
+    };
+    const rtl = getComputedStyle(main).direction === 'rtl';
+    const chips = box('.chips');
+    const chipBoxes = [...root.querySelectorAll('.chip')].map((c) => c.getBoundingClientRect());
+    const rows = [...new Set(chipBoxes.map((c) => c.top))]
+      .sort((a, b) => a - b)
+      .map((top) => chipBoxes.filter((c) => c.top === top).sort((a, b) => a.left - b.left));
+    const shared = rows.find((row) => row.length > 1)!;
+    const before = withError ? box('.error').bottom : chips.bottom;
+    const measured: Record<string, number> = {
+      'inset, inline start': rtl ? inner.right - chips.right : chips.left - inner.left,
+      'inset, inline end': rtl ? chips.left - inner.left : inner.right - chips.right,
+      'inset, top, and the gap above the power button': box('.power').top - list.top,
+      'gap above the status': box('.status').top - box('.power').bottom,
+      'gap above the hint': box('.hint').top - box('.status').bottom,
+      'gap above the chips': chips.top - box('.hint').bottom,
+      'between chips in a row': shared[1]!.left - shared[0]!.right,
+      'between rows of chips': rows[1]![0]!.top - rows[0]![0]!.bottom,
+      [`gap above the buttons, ${withError ? 'after the error line' : 'with no error line'}`]:
+        box('.how').top - before,
+    };
+    if (withError) measured['gap above the error line'] = box('.error').top - chips.bottom;
+    main.scrollTop = main.scrollHeight;
+    measured['inset, bottom'] =
+      list.top + main.clientTop + main.clientHeight - box('.support').bottom;
+    return measured;
+  }, withError);
+}
+
+for (const locale of ['ar-EG', 'en-US']) {
+  test.describe(`${locale}, 340 px wide`, () => {
+    // Narrow and short: the chips wrap onto a second row and the list scrolls.
+    test.use({ locale, viewport: { width: 340, height: 480 } });
+
+    test('the list keeps its insets and the gaps between its items', async ({ page }) => {
+      await openApp(page, 'fail=connect:Refused');
+      const h = home(page);
+      expect(await h.screen.evaluate((m) => m.scrollHeight > m.clientHeight)).toBe(true);
+      const without = await spacing(h, false);
+      await h.power.click();
+      await expect(h.error).toBeVisible();
+      const withError = await spacing(h, true);
+      // Drawn with the error line, the screen gives every measure but the one it has not.
+      expect({ ...without, ...withError }).toEqual(SPACING);
+    });
+  });
+}
+
 test.describe('320 px wide with 200 % text', () => {
   test.use({ locale: 'en-US', viewport: { width: 320, height: 568 } });
 

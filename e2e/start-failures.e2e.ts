@@ -112,6 +112,27 @@ test.describe('en-US', () => {
     await expect(home(page).power).toBeVisible();
   });
 
+  // On the real clock: the page's own start limit runs out while the app is long live.
+  test('a good start outlives the start limit: no reload, no notice, and the screen answers', async ({
+    page,
+  }) => {
+    const loads = countLoads(page);
+    await openApp(page);
+    await page.evaluate(() => {
+      (window as unknown as { __stayed: boolean }).__stayed = true;
+    });
+    await page.waitForTimeout(16_000);
+    expect(loads.count).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __stayed?: boolean }).__stayed)).toBe(
+      true,
+    );
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.locator('velmora-app:visible')).toHaveCount(1);
+    const h = home(page);
+    await h.power.click();
+    await expect(h.power).toHaveAccessibleName('Connected');
+  });
+
   test("one of the app's files fails: a line of our own, and the retry works", async ({ page }) => {
     const standIn = /\/assets\/tunnel-service-web-[^/]*\.js$/;
     await page.route(standIn, (route) => route.abort('connectionrefused'));
@@ -146,7 +167,10 @@ test.describe('en-US', () => {
     await appLive(page);
     await h.power.click();
     await expect(h.power).toHaveAccessibleName('Connecting…');
-    await page.clock.runFor(16_000);
+    // The load counts against the service's own limit of 15 s, no less.
+    await page.clock.runFor(14_000);
+    await expect(h.power).toHaveAccessibleName('Connecting…');
+    await page.clock.runFor(2_000);
     await expect(h.power).toHaveAccessibleName('Connected');
   });
 

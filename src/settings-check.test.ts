@@ -30,6 +30,9 @@ describe('settingsProblems', () => {
     ['supportUrl', 'http://wa.me/15551234567', /VELMORA_SUPPORT_URL/],
     ['supportUrl', 'https://wa.me/support', /VELMORA_SUPPORT_URL/],
     ['supportUrl', 'javascript:alert(1)', /VELMORA_SUPPORT_URL/],
+    ['supportUrl', 'https://someone@wa.me/15551234567', /VELMORA_SUPPORT_URL/],
+    ['supportUrl', 'https://:secret@wa.me/15551234567', /VELMORA_SUPPORT_URL/],
+    ['supportUrl', 'https://wa.me:8443/15551234567', /VELMORA_SUPPORT_URL/],
   ])('rejects %s = %o', (field, value, problem) => {
     const problems = settingsProblems({ ...good, [field]: value });
     expect(problems).toHaveLength(1);

@@ -29,9 +29,9 @@ describe('backAction', () => {
     const stopSheet = w.action.onBack(() => w.log.push('sheet'));
     w.press();
     stopSheet();
+    // Stopping twice, say after a close by other means, removes nothing else: the dialog stays.
+    stopSheet();
     w.press();
-    stopDialog();
-    // Stopping twice, say after a close by other means, removes nothing else.
     stopDialog();
     w.press();
     expect(w.log).toEqual(['minimize', 'sheet', 'dialog', 'minimize']);

@@ -165,13 +165,23 @@ describe('a call, by status and body', () => {
 });
 
 describe('the response body limit', () => {
-  it('accepts a body of exactly the limit and refuses one byte more', async () => {
-    const api = new Api(server.url, KEY, { maxBodyBytes: 16 });
-    server.answer({ status: 200, body: '{"a":"12345678"}' });
-    expect(await outcome(callOf(api)('GET', '/'))).toBe('ok {"a":"12345678"}');
-    server.answer({ status: 200, body: '{"a":"123456789"}' });
-    expect(await outcome(callOf(api)('GET', '/'))).toBe('FormatError');
-  });
+  // {"a":"…"} of `size` bytes in all.
+  const bodyOf = (size: number) => `{"a":"${'1'.repeat(size - 8)}"}`;
+
+  it.each([
+    ['a limit given', 16, { maxBodyBytes: 16 }],
+    ['the default limit, 1 MiB', 1024 * 1024, {}],
+  ])(
+    '%s: accepts a body of exactly the limit and refuses one byte more',
+    async (_, limit, options) => {
+      const api = new Api(server.url, KEY, options);
+      server.answer({ status: 200, body: bodyOf(limit) });
+      const whole = await outcome(callOf(api)('GET', '/'));
+      expect(whole === `ok ${bodyOf(limit)}`, whole.slice(0, 60)).toBe(true);
+      server.answer({ status: 200, body: bodyOf(limit + 1) });
+      expect(await outcome(callOf(api)('GET', '/'))).toBe('FormatError');
+    },
+  );
 
   it('stops reading an endless body at the limit', async () => {
     const total = 64 * 1024 * 1024;
