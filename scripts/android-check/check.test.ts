@@ -162,6 +162,69 @@ describe('the Android resource check', { timeout: 30_000 }, () => {
       /android\.backgroundColor must be transparent/,
     ],
     [
+      'an inspectable WebView',
+      'capacitor.config.ts',
+      (s: string) =>
+        s.replace(
+          'allowMixedContent: false,',
+          'allowMixedContent: false,\n    webContentsDebuggingEnabled: true,',
+        ),
+      /capacitor\.config\.ts: webContentsDebuggingEnabled may only be false \(found true\)/,
+    ],
+    [
+      'mixed content allowed',
+      'capacitor.config.ts',
+      (s: string) => s.replace('allowMixedContent: false', 'allowMixedContent: true'),
+      /capacitor\.config\.ts: allowMixedContent may only be false \(found true\)/,
+    ],
+    [
+      'mixed content allowed at the top level, where Capacitor reads it too',
+      'capacitor.config.ts',
+      (s: string) =>
+        s.replace("webDir: 'dist',", "webDir: 'dist',\n  allowMixedContent: !production,"),
+      /allowMixedContent may only be false \(found !production\)/,
+    ],
+    [
+      'a debuggable manifest',
+      MANIFEST,
+      (s: string) => s.replace('android:allowBackup="false"', '$& android:debuggable="true"'),
+      /android:debuggable must not be set/,
+    ],
+    [
+      'an exported receiver',
+      MANIFEST,
+      (s: string) =>
+        s.replace('</application>', '<receiver android:name=".Boot" android:exported="true" />$&'),
+      /no receiver may be exported/,
+    ],
+    [
+      'a receiver with an intent filter that does not say it is not exported',
+      MANIFEST,
+      (s: string) =>
+        s.replace(
+          '</application>',
+          '<receiver android:name=".Boot"><intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter></receiver>$&',
+        ),
+      /no receiver may be exported/,
+    ],
+    [
+      'a deep link',
+      MANIFEST,
+      (s: string) =>
+        s.replace(
+          '</activity>',
+          '<intent-filter><action android:name="android.intent.action.VIEW" /><category android:name="android.intent.category.DEFAULT" /><category android:name="android.intent.category.BROWSABLE" /><data android:scheme="corvane.velmora" /></intent-filter>$&',
+        ),
+      /no deep link: no intent filter may take the VIEW action/,
+    ],
+    [
+      'light navigation buttons on the light splash screen',
+      `${RES}/values/styles.xml`,
+      (s: string) =>
+        s.replace(/(NoActionBarLaunch[\s\S]*"android:windowLightNavigationBar">)true/, '$1false'),
+      /values\/styles\.xml: AppTheme\.NoActionBarLaunch's android:windowLightNavigationBar must be true/,
+    ],
+    [
       'an adaptive icon without its monochrome layer',
       `${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`,
       (s: string) => s.replace(/<monochrome[^>]*>/, ''),
@@ -256,9 +319,16 @@ describe("the shell's colours and icon", () => {
     expect(colorIn(night, 'velmora_surface')).toBe(dark.surface);
     expect(colorIn(day, 'velmora_primary')).toBe(light.primary);
     expect(colorIn(night, 'velmora_primary')).toBe(dark.primary);
-    // Below Android 8 the navigation buttons are always light, so that bar stays dark.
+    // Below Android 8 the navigation buttons are always light, so that bar stays dark; the
+    // splash screen's theme can ask for dark ones only from 8.1.
+    expect(colorIn(day, 'velmora_navigation_bar')).toBe('#000000');
     expect(colorIn(readRes('values-v26/colors.xml'), 'velmora_navigation_bar')).toBe(light.surface);
     expect(colorIn(night, 'velmora_navigation_bar')).toBe(dark.surface);
+    expect(colorIn(day, 'velmora_splash_navigation_bar')).toBe('#000000');
+    expect(colorIn(readRes('values-v27/colors.xml'), 'velmora_splash_navigation_bar')).toBe(
+      light.surface,
+    );
+    expect(colorIn(night, 'velmora_splash_navigation_bar')).toBe(dark.surface);
     const seed = `#${(SEED & 0xffffff).toString(16).padStart(6, '0')}`;
     expect(colorIn(readRes('values/ic_launcher_background.xml'), 'ic_launcher_background')).toBe(
       seed,
