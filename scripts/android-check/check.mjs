@@ -20,7 +20,14 @@ import {
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { iconResources, LEGACY_ICONS, LEGACY_SIZES } from './icon.mjs';
+import {
+  iconHash,
+  iconResources,
+  LEGACY_ICONS,
+  LEGACY_SIZES,
+  pngStamp,
+  STORE_SIZE,
+} from './icon.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const root = join(here, '..', '..');
@@ -191,9 +198,10 @@ function checkLook({ android, main, minSdk, errorPage }, problems) {
   }
 
   const svgFile = join(android, 'icon', 'velmora-icon.svg');
+  const svg = existsSync(svgFile) ? readFileSync(svgFile, 'utf8') : '';
   let made = {};
   try {
-    made = iconResources(readFileSync(svgFile, 'utf8'));
+    made = iconResources(svg);
   } catch (e) {
     problems.push(`android/icon/velmora-icon.svg: ${e.message}`);
   }
@@ -205,6 +213,22 @@ function checkLook({ android, main, minSdk, errorPage }, problems) {
       );
     }
   }
+  // A rendered icon carries the hash of the SVG it was rendered from.
+  const hash = iconHash(svg);
+  const bitmap = (path, px, why) => {
+    const name = relative(android, path);
+    const size = existsSync(path) ? pngSize(path) : undefined;
+    if (size?.width !== px || size?.height !== px) {
+      problems.push(
+        `${name} must be a ${px} x ${px} PNG ${why} (found ${size ? `${size.width} x ${size.height}` : 'none'})`,
+      );
+    } else if (pngStamp(readFileSync(path)) !== hash) {
+      problems.push(
+        `${name} was not rendered from android/icon/velmora-icon.svg as it is: run node scripts/android-check/icon.mjs`,
+      );
+    }
+  };
+  bitmap(join(android, 'icon', 'velmora-icon-512.png'), STORE_SIZE, 'for the store listing');
 
   // Launchers before Android 8 know no adaptive icons: they need a PNG at each density.
   const legacy = new Set();
@@ -213,12 +237,7 @@ function checkLook({ android, main, minSdk, errorPage }, problems) {
       for (const name of LEGACY_ICONS) {
         const path = join(res, `mipmap-${density}`, `${name}.png`);
         legacy.add(path);
-        const size = existsSync(path) ? pngSize(path) : undefined;
-        if (size?.width !== px || size?.height !== px) {
-          problems.push(
-            `res/mipmap-${density}/${name}.png must be a ${px} x ${px} PNG for launchers before Android 8 (found ${size ? `${size.width} x ${size.height}` : 'none'})`,
-          );
-        }
+        bitmap(path, px, 'for launchers before Android 8');
       }
     }
   }
