@@ -6,3 +6,4 @@ export declare function checkShellJava(options?: {
   capacitorJava?: string;
   extra?: string[];
 }): string[];
+export declare function removeDeclarations(): void;

@@ -46,9 +46,13 @@ export function hasJdk() {
 
 // Capacitor's Java read as declarations, by the folder read: made once a process.
 const declarations = new Map();
-process.once('exit', () => {
+
+/** Removes the folders of Capacitor's declarations made so far (also done at the exit). */
+export function removeDeclarations() {
   for (const dir of declarations.values()) rmSync(dir, { recursive: true, force: true });
-});
+  declarations.clear();
+}
+process.once('exit', removeDeclarations);
 
 /** Capacitor's Java as declarations only, in a folder of its own; or the failure as text. */
 function capacitorDeclarations(capacitorJava) {

@@ -1,8 +1,8 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { checkShellJava } from './java.mjs';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { checkShellJava, removeDeclarations } from './java.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 const android = join(root, 'android');
@@ -27,6 +27,7 @@ function shellWith(edit: (text: string) => string): string {
 afterEach(() => {
   for (const copy of copies.splice(0)) rmSync(copy, { recursive: true, force: true });
 });
+afterAll(removeDeclarations);
 
 // The platform side's plugin as README.md tells it to write one, in a file of its own.
 const TUNNEL_PLUGIN = `package corvane.velmora;
