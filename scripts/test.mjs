@@ -1,5 +1,5 @@
 // npm test: dependencies, browsers, font and Android tools, then type check, lint, the Android
-// resource check, unit and browser tests.
+// resource check and Java compile, unit and browser tests.
 // The last line printed is "N passed, N failed", then the engines the browser tests ran on, e.g.
 // "412 passed, 0 failed (Chromium 156.0.8078.149, Chromium 111.0.5555.0)".
 import { spawnSync } from 'node:child_process';
@@ -9,6 +9,7 @@ import {
   TOOL_PACKAGES as ANDROID_TOOL_PACKAGES,
   hasTools as hasAndroidTools,
 } from './android-check/check.mjs';
+import { hasJdk, JDK_PACKAGE } from './android-check/java.mjs';
 import { ensureDeps, ensureEngine, findChromium, OLD_ENGINES, root, run } from './lib.mjs';
 
 function hasArabicFont() {
@@ -17,15 +18,19 @@ function hasArabicFont() {
 }
 
 // The browser tests need Chromium and an Arabic font; the Android resource check needs aapt2,
-// the framework resources and xmllint. As root they are installed with apt-get.
+// the framework resources and xmllint, and the Java compile a JDK too. As root they are
+// installed with apt-get.
 function ensureSystemPackages() {
   const browser = [];
   if (!findChromium()) browser.push('chromium');
   if (!hasArabicFont()) browser.push('fonts-noto-core');
-  const android = hasAndroidTools() ? [] : ANDROID_TOOL_PACKAGES;
+  const android = [
+    ...(hasAndroidTools() ? [] : ANDROID_TOOL_PACKAGES),
+    ...(hasJdk() ? [] : [JDK_PACKAGE]),
+  ];
   const missing = [...browser, ...android];
   if (missing.length === 0) return;
-  // Without the Android tools only their check fails; without a browser nothing can run.
+  // Without the Android tools only their checks fail; without a browser nothing can run.
   if (process.getuid?.() === 0) {
     console.log(`Installing ${missing.join(', ')} with apt-get…`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
@@ -34,9 +39,9 @@ function ensureSystemPackages() {
       stdio: 'inherit',
       env,
     });
-    const ready = findChromium() && hasArabicFont() && hasAndroidTools();
+    const ready = findChromium() && hasArabicFont() && hasAndroidTools() && hasJdk();
     if (update.status === 0 && install.status === 0 && ready) return;
-    console.error('Installing the browser, the font or the Android tools failed.');
+    console.error('Installing the browser, the font, the Android tools or the JDK failed.');
     if (findChromium() && hasArabicFont()) return;
   } else {
     console.error(
@@ -103,12 +108,17 @@ mkdirSync(out, { recursive: true });
 const checks = [];
 checks.push(['type check', await run('tsc', ['--noEmit', '-p', '.'])]);
 checks.push(['lint', await run('biome', ['check', '.'])]);
-checks.push([
-  'Android resource check',
-  spawnSync(process.execPath, [join(root, 'scripts', 'android-check', 'check.mjs')], {
-    stdio: 'inherit',
-  }).status ?? 1,
-]);
+for (const [name, script] of [
+  ['Android resource check', 'check.mjs'],
+  ['Android Java compile', 'java.mjs'],
+]) {
+  checks.push([
+    name,
+    spawnSync(process.execPath, [join(root, 'scripts', 'android-check', script)], {
+      stdio: 'inherit',
+    }).status ?? 1,
+  ]);
+}
 
 const unitFile = join(out, 'vitest.json');
 rmSync(unitFile, { force: true });

@@ -9,3 +9,26 @@ export declare function checkAndroidShell(options?: {
   packageJson?: string;
   capacitorConfig?: string;
 }): string[];
+export declare function shellFacts(
+  android: string,
+  packageJson?: string,
+):
+  | { problems: string[] }
+  | {
+      problems?: undefined;
+      appId: string;
+      minSdk: string;
+      targetSdk: string;
+      version: { code: number; name: string };
+    };
+export declare function linkShell(
+  android: string,
+  facts: {
+    appId: string;
+    minSdk: string;
+    targetSdk: string;
+    version: { code: number; name: string };
+  },
+  work: string,
+  options?: { javaDir?: string },
+): string[];

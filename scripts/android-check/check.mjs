@@ -20,7 +20,14 @@ import {
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { iconResources, LEGACY_ICONS, LEGACY_SIZES } from './icon.mjs';
+import {
+  iconHash,
+  iconResources,
+  LEGACY_ICONS,
+  LEGACY_SIZES,
+  pngStamp,
+  STORE_SIZE,
+} from './icon.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const root = join(here, '..', '..');
@@ -44,6 +51,12 @@ const CONFIG_SETTINGS = [
     'android.backgroundColor must be transparent (#RRGGBB00)',
   ],
 ];
+
+// Settings that must stay off: an inspectable WebView hands its page, and with it the device's
+// private key, to anyone with a USB cable; mixed content would let plain http into the page.
+// Capacitor reads allowMixedContent under android and at the top (CapConfig.java:277-281),
+// webContentsDebuggingEnabled under android only (CapConfig.java:286): each may only be false.
+const OFF_SETTINGS = ['webContentsDebuggingEnabled', 'allowMixedContent'];
 
 // Newer than the API 29 framework that Debian ships, so aapt2 would call them unknown. They are
 // taken out of the copy that is linked and checked on their own below.
@@ -185,9 +198,10 @@ function checkLook({ android, main, minSdk, errorPage }, problems) {
   }
 
   const svgFile = join(android, 'icon', 'velmora-icon.svg');
+  const svg = existsSync(svgFile) ? readFileSync(svgFile, 'utf8') : '';
   let made = {};
   try {
-    made = iconResources(readFileSync(svgFile, 'utf8'));
+    made = iconResources(svg);
   } catch (e) {
     problems.push(`android/icon/velmora-icon.svg: ${e.message}`);
   }
@@ -199,6 +213,22 @@ function checkLook({ android, main, minSdk, errorPage }, problems) {
       );
     }
   }
+  // A rendered icon carries the hash of the SVG it was rendered from.
+  const hash = iconHash(svg);
+  const bitmap = (path, px, why) => {
+    const name = relative(android, path);
+    const size = existsSync(path) ? pngSize(path) : undefined;
+    if (size?.width !== px || size?.height !== px) {
+      problems.push(
+        `${name} must be a ${px} x ${px} PNG ${why} (found ${size ? `${size.width} x ${size.height}` : 'none'})`,
+      );
+    } else if (pngStamp(readFileSync(path)) !== hash) {
+      problems.push(
+        `${name} was not rendered from android/icon/velmora-icon.svg as it is: run node scripts/android-check/icon.mjs`,
+      );
+    }
+  };
+  bitmap(join(android, 'icon', 'velmora-icon-512.png'), STORE_SIZE, 'for the store listing');
 
   // Launchers before Android 8 know no adaptive icons: they need a PNG at each density.
   const legacy = new Set();
@@ -207,12 +237,7 @@ function checkLook({ android, main, minSdk, errorPage }, problems) {
       for (const name of LEGACY_ICONS) {
         const path = join(res, `mipmap-${density}`, `${name}.png`);
         legacy.add(path);
-        const size = existsSync(path) ? pngSize(path) : undefined;
-        if (size?.width !== px || size?.height !== px) {
-          problems.push(
-            `res/mipmap-${density}/${name}.png must be a ${px} x ${px} PNG for launchers before Android 8 (found ${size ? `${size.width} x ${size.height}` : 'none'})`,
-          );
-        }
+        bitmap(path, px, 'for launchers before Android 8');
       }
     }
   }
@@ -257,6 +282,9 @@ function checkLook({ android, main, minSdk, errorPage }, problems) {
       ['windowSplashScreenBackground', '@color/velmora_surface'],
       ['windowSplashScreenAnimatedIcon', '@drawable/splash_icon'],
       ['postSplashScreenTheme', '@style/AppTheme.NoActionBar'],
+      // Light buttons on the light surface would not show during the splash.
+      ['android:navigationBarColor', '@color/velmora_splash_navigation_bar'],
+      ['android:windowLightNavigationBar', light],
     ]) {
       want(styles, item(launch, name), value, `${launch}'s ${name} must be ${value}`);
     }
@@ -331,6 +359,25 @@ function checkPolicy(main, problems) {
   );
   want(
     manifest,
+    `count(//${attr('android:debuggable')})`,
+    '0',
+    'android:debuggable must not be set: the build type decides, and a release is never debuggable',
+  );
+  // Before Android 12 a receiver with an intent filter was exported unless it said otherwise.
+  want(
+    manifest,
+    `count(${app}/receiver[${attr('android:exported')}='true' or (intent-filter and not(${attr('android:exported')}))])`,
+    '0',
+    'no receiver may be exported',
+  );
+  want(
+    manifest,
+    `count(//intent-filter[action[${attr('android:name')}='android.intent.action.VIEW']])`,
+    '0',
+    'no deep link: no intent filter may take the VIEW action',
+  );
+  want(
+    manifest,
     `count(/manifest/queries/package[${attr('android:name')}='com.whatsapp'])`,
     '1',
     'a <queries> entry must name com.whatsapp',
@@ -390,6 +437,87 @@ function checkPolicy(main, problems) {
 }
 
 /**
+ * The app id and SDK levels from the Gradle files and the version from package.json, or the
+ * problems that keep them from being read.
+ */
+export function shellFacts(android, packageJson = join(root, 'package.json')) {
+  const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  const variables = readFileSync(join(android, 'variables.gradle'), 'utf8');
+  const appId = gradleValue(gradle, 'applicationId');
+  const minSdk = gradleValue(variables, 'minSdkVersion');
+  const targetSdk = gradleValue(variables, 'targetSdkVersion');
+  const version = appVersion(JSON.parse(readFileSync(packageJson, 'utf8')).version);
+  const problems = [];
+  if (!appId || !minSdk || !targetSdk) {
+    problems.push(
+      'app/build.gradle or variables.gradle: applicationId or the SDK levels not found',
+    );
+  }
+  if (!version) problems.push('package.json: version must be MAJOR.MINOR.PATCH, each below 1000');
+  return problems.length > 0 ? { problems } : { appId, minSdk, targetSdk, version };
+}
+
+/**
+ * Compiles the shell's resources and links them with its manifest into `work`/shell.apk, and
+ * with `javaDir` writes the app's R.java there. Returns aapt2's complaints, if any.
+ */
+export function linkShell(android, { appId, minSdk, targetSdk, version }, work, { javaDir } = {}) {
+  const main = join(android, 'app', 'src', 'main');
+  const stubs = join(here, 'stubs', 'res');
+  // What Gradle's manifest merger would do first: the package and the placeholders.
+  let manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8')
+    .replace(/<manifest\b/, `<manifest package="${appId}"`)
+    .replace(/\$\{applicationId\}/g, appId);
+  // Line breaks are kept, so aapt2's line numbers are the shell manifest's own.
+  const blank = (text) => text.replace(/[^\n]/g, '');
+  for (const name of NEWER_ATTRIBUTES) {
+    manifest = manifest.replace(new RegExp(`[ \\t]*${name}="[^"]*"`, 'g'), '');
+  }
+  for (const name of NEWER_ELEMENTS) {
+    manifest = manifest.replace(new RegExp(`<${name}\\b[\\s\\S]*?</${name}>`, 'g'), blank);
+  }
+  const linkedManifest = join(work, 'AndroidManifest.xml');
+  writeFileSync(linkedManifest, manifest);
+
+  const steps = [
+    ['aapt2', ['compile', '--dir', join(main, 'res'), '-o', join(work, 'app.zip')]],
+    ['aapt2', ['compile', '--dir', stubs, '-o', join(work, 'stubs.zip')]],
+    [
+      'aapt2',
+      [
+        'link',
+        '-I',
+        FRAMEWORK_RES,
+        '--manifest',
+        linkedManifest,
+        '-R',
+        join(work, 'stubs.zip'),
+        '-R',
+        join(work, 'app.zip'),
+        '--auto-add-overlay',
+        '--min-sdk-version',
+        minSdk,
+        '--target-sdk-version',
+        targetSdk,
+        '--version-code',
+        String(version.code),
+        '--version-name',
+        version.name,
+        ...(javaDir ? ['--java', javaDir] : []),
+        '-o',
+        join(work, 'shell.apk'),
+      ],
+    ],
+  ];
+  for (const [command, args] of steps) {
+    const r = tool(command, args);
+    // Name the shell's own file, not the linked copy.
+    if (!r.ok) return [r.err.trim().replaceAll(linkedManifest, join(main, 'AndroidManifest.xml'))];
+  }
+  return [];
+}
+
+/**
  * Checks the Android project in `android` (the app id from app/build.gradle, the version from
  * `packageJson`). Resolves to the problems found, one text each; none when all is well.
  */
@@ -418,89 +546,44 @@ export function checkAndroidShell({
   checkErrorPage(join(android, 'webview-error.html'), problems);
   if (problems.length > 0) return problems;
 
-  const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
-  const variables = readFileSync(join(android, 'variables.gradle'), 'utf8');
-  const appId = gradleValue(gradle, 'applicationId');
-  const minSdk = gradleValue(variables, 'minSdkVersion');
-  const targetSdk = gradleValue(variables, 'targetSdkVersion');
-  const version = appVersion(JSON.parse(readFileSync(packageJson, 'utf8')).version);
-  if (!appId || !minSdk || !targetSdk) {
-    problems.push(
-      'app/build.gradle or variables.gradle: applicationId or the SDK levels not found',
-    );
-  }
-  if (!version) problems.push('package.json: version must be MAJOR.MINOR.PATCH, each below 1000');
-  if (problems.length > 0) return problems;
+  const facts = shellFacts(android, packageJson);
+  if (facts.problems) return [...problems, ...facts.problems];
 
   const work = mkdtempSync(join(tmpdir(), 'velmora-android-'));
   try {
-    // What Gradle's manifest merger would do first: the package and the placeholders.
-    let manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8')
-      .replace(/<manifest\b/, `<manifest package="${appId}"`)
-      .replace(/\$\{applicationId\}/g, appId);
-    // Line breaks are kept, so aapt2's line numbers are the shell manifest's own.
-    const blank = (text) => text.replace(/[^\n]/g, '');
-    for (const name of NEWER_ATTRIBUTES) {
-      manifest = manifest.replace(new RegExp(`[ \\t]*${name}="[^"]*"`, 'g'), '');
-    }
-    for (const name of NEWER_ELEMENTS) {
-      manifest = manifest.replace(new RegExp(`<${name}\\b[\\s\\S]*?</${name}>`, 'g'), blank);
-    }
-    const linkedManifest = join(work, 'AndroidManifest.xml');
-    writeFileSync(linkedManifest, manifest);
-
-    const steps = [
-      ['aapt2', ['compile', '--dir', join(main, 'res'), '-o', join(work, 'app.zip')]],
-      ['aapt2', ['compile', '--dir', stubs, '-o', join(work, 'stubs.zip')]],
-      [
-        'aapt2',
-        [
-          'link',
-          '-I',
-          FRAMEWORK_RES,
-          '--manifest',
-          linkedManifest,
-          '-R',
-          join(work, 'stubs.zip'),
-          '-R',
-          join(work, 'app.zip'),
-          '--auto-add-overlay',
-          '--min-sdk-version',
-          minSdk,
-          '--target-sdk-version',
-          targetSdk,
-          '--version-code',
-          String(version.code),
-          '--version-name',
-          version.name,
-          '-o',
-          join(work, 'shell.apk'),
-        ],
-      ],
-    ];
-    for (const [command, args] of steps) {
-      const r = tool(command, args);
-      if (!r.ok) {
-        // Name the shell's own file, not the linked copy.
-        problems.push(r.err.trim().replaceAll(linkedManifest, join(main, 'AndroidManifest.xml')));
-        return problems;
-      }
-    }
+    problems.push(...linkShell(android, facts, work));
+    if (problems.length > 0) return problems;
     const badging = tool('aapt', ['dump', 'badging', join(work, 'shell.apk')]).out;
-    if (!badging.includes(`package: name='${appId}' versionCode='${version.code}'`)) {
-      problems.push(`the linked app does not carry ${appId} at version ${version.code}`);
+    if (!badging.includes(`package: name='${facts.appId}' versionCode='${facts.version.code}'`)) {
+      problems.push(
+        `the linked app does not carry ${facts.appId} at version ${facts.version.code}`,
+      );
     }
-    if (!badging.includes(`launchable-activity: name='${appId}.MainActivity'`)) {
+    if (!badging.includes(`launchable-activity: name='${facts.appId}.MainActivity'`)) {
       problems.push('the linked app has no launcher activity MainActivity');
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
   checkPolicy(main, problems);
-  checkLook({ android, main, minSdk, errorPage: join(android, 'webview-error.html') }, problems);
+  checkLook(
+    { android, main, minSdk: facts.minSdk, errorPage: join(android, 'webview-error.html') },
+    problems,
+  );
   const config = existsSync(capacitorConfig) ? readFileSync(capacitorConfig, 'utf8') : '';
   for (const [pattern, why] of CONFIG_SETTINGS) {
     if (!pattern.test(config)) problems.push(`capacitor.config.ts: ${why}`);
+  }
+  // Every mention outside comments, but the type's declarations, must be `false`.
+  const code = config.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
+  for (const name of OFF_SETTINGS) {
+    for (const m of code.matchAll(
+      new RegExp(`\\b${name}\\b(\\s*\\?)?(\\s*:)?\\s*([^,;}\\n]*)`, 'g'),
+    )) {
+      const value = (m[3] ?? '').trim();
+      if (m[1] || value === 'boolean' || value === 'false') continue;
+      problems.push(`capacitor.config.ts: ${name} may only be false (found ${value || name})`);
+    }
   }
   return problems;
 }

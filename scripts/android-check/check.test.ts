@@ -3,9 +3,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SEED, schemeColors } from '../../src/build-time/theme-build.ts';
+import { schemeColors } from '../../src/build-time/theme-build.ts';
 import { appVersion, checkAndroidShell } from './check.mjs';
-import { iconResources, parseIcon } from './icon.mjs';
+import { iconHash, iconResources, parseIcon, pngStamp, stampPng } from './icon.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 const android = join(root, 'android');
@@ -162,6 +162,69 @@ describe('the Android resource check', { timeout: 30_000 }, () => {
       /android\.backgroundColor must be transparent/,
     ],
     [
+      'an inspectable WebView',
+      'capacitor.config.ts',
+      (s: string) =>
+        s.replace(
+          'allowMixedContent: false,',
+          'allowMixedContent: false,\n    webContentsDebuggingEnabled: true,',
+        ),
+      /capacitor\.config\.ts: webContentsDebuggingEnabled may only be false \(found true\)/,
+    ],
+    [
+      'mixed content allowed',
+      'capacitor.config.ts',
+      (s: string) => s.replace('allowMixedContent: false', 'allowMixedContent: true'),
+      /capacitor\.config\.ts: allowMixedContent may only be false \(found true\)/,
+    ],
+    [
+      'mixed content allowed at the top level, where Capacitor reads it too',
+      'capacitor.config.ts',
+      (s: string) =>
+        s.replace("webDir: 'dist',", "webDir: 'dist',\n  allowMixedContent: !production,"),
+      /allowMixedContent may only be false \(found !production\)/,
+    ],
+    [
+      'a debuggable manifest',
+      MANIFEST,
+      (s: string) => s.replace('android:allowBackup="false"', '$& android:debuggable="true"'),
+      /android:debuggable must not be set/,
+    ],
+    [
+      'an exported receiver',
+      MANIFEST,
+      (s: string) =>
+        s.replace('</application>', '<receiver android:name=".Boot" android:exported="true" />$&'),
+      /no receiver may be exported/,
+    ],
+    [
+      'a receiver with an intent filter that does not say it is not exported',
+      MANIFEST,
+      (s: string) =>
+        s.replace(
+          '</application>',
+          '<receiver android:name=".Boot"><intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter></receiver>$&',
+        ),
+      /no receiver may be exported/,
+    ],
+    [
+      'a deep link',
+      MANIFEST,
+      (s: string) =>
+        s.replace(
+          '</activity>',
+          '<intent-filter><action android:name="android.intent.action.VIEW" /><category android:name="android.intent.category.DEFAULT" /><category android:name="android.intent.category.BROWSABLE" /><data android:scheme="corvane.velmora" /></intent-filter>$&',
+        ),
+      /no deep link: no intent filter may take the VIEW action/,
+    ],
+    [
+      'light navigation buttons on the light splash screen',
+      `${RES}/values/styles.xml`,
+      (s: string) =>
+        s.replace(/(NoActionBarLaunch[\s\S]*"android:windowLightNavigationBar">)true/, '$1false'),
+      /values\/styles\.xml: AppTheme\.NoActionBarLaunch's android:windowLightNavigationBar must be true/,
+    ],
+    [
       'an adaptive icon without its monochrome layer',
       `${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`,
       (s: string) => s.replace(/<monochrome[^>]*>/, ''),
@@ -170,14 +233,26 @@ describe('the Android resource check', { timeout: 30_000 }, () => {
     [
       'a vector drawable edited apart from the icon SVG',
       `${RES}/drawable/splash_icon.xml`,
-      (s: string) => s.replace('android:strokeWidth="6"', 'android:strokeWidth="5"'),
+      (s: string) => s.replace('android:strokeWidth="6.5"', 'android:strokeWidth="5"'),
       /res\/drawable\/splash_icon\.xml is not what android\/icon\/velmora-icon\.svg makes/,
     ],
     [
       'the icon SVG changed without making the resources again',
       'android/icon/velmora-icon.svg',
-      (s: string) => s.replace('fill="#0E7C66"', 'fill="#7C0E66"'),
+      (s: string) => s.replace('fill="#005141"', 'fill="#7C0E66"'),
       /res\/values\/ic_launcher_background\.xml is not what/,
+    ],
+    [
+      'a legacy icon left from an earlier SVG',
+      'android/icon/velmora-icon.svg',
+      (s: string) => s.replace('stroke-width="6.5"', 'stroke-width="6"'),
+      /app\/src\/main\/res\/mipmap-xxhdpi\/ic_launcher\.png was not rendered from android\/icon\/velmora-icon\.svg as it is/,
+    ],
+    [
+      'the store icon missing',
+      'android/icon/velmora-icon-512.png',
+      () => null,
+      /icon\/velmora-icon-512\.png must be a 512 x 512 PNG for the store listing/,
     ],
     [
       'a legacy launcher icon missing',
@@ -247,7 +322,7 @@ describe('the Android resource check', { timeout: 30_000 }, () => {
 });
 
 describe("the shell's colours and icon", () => {
-  it('are the seed and the light and dark surface of the page', () => {
+  it("are the page's: the light and dark surface, and the icon in the dark scheme's container colours", () => {
     const light = schemeColors(false);
     const dark = schemeColors(true);
     const day = readRes('values/colors.xml');
@@ -256,13 +331,24 @@ describe("the shell's colours and icon", () => {
     expect(colorIn(night, 'velmora_surface')).toBe(dark.surface);
     expect(colorIn(day, 'velmora_primary')).toBe(light.primary);
     expect(colorIn(night, 'velmora_primary')).toBe(dark.primary);
-    // Below Android 8 the navigation buttons are always light, so that bar stays dark.
+    // Below Android 8 the navigation buttons are always light, so that bar stays dark; the
+    // splash screen's theme can ask for dark ones only from 8.1.
+    expect(colorIn(day, 'velmora_navigation_bar')).toBe('#000000');
     expect(colorIn(readRes('values-v26/colors.xml'), 'velmora_navigation_bar')).toBe(light.surface);
     expect(colorIn(night, 'velmora_navigation_bar')).toBe(dark.surface);
-    const seed = `#${(SEED & 0xffffff).toString(16).padStart(6, '0')}`;
-    expect(colorIn(readRes('values/ic_launcher_background.xml'), 'ic_launcher_background')).toBe(
-      seed,
+    expect(colorIn(day, 'velmora_splash_navigation_bar')).toBe('#000000');
+    expect(colorIn(readRes('values-v27/colors.xml'), 'velmora_splash_navigation_bar')).toBe(
+      light.surface,
     );
+    expect(colorIn(night, 'velmora_splash_navigation_bar')).toBe(dark.surface);
+    // Not the power button's look in either state: its own pair of the seed's colours.
+    expect(colorIn(readRes('values/ic_launcher_background.xml'), 'ic_launcher_background')).toBe(
+      dark.primaryContainer,
+    );
+    const glyph = parseIcon(readFileSync(join(android, 'icon/velmora-icon.svg'), 'utf8')).paths;
+    expect(
+      new Set(glyph.map((p) => (p.fill === 'none' ? p.stroke : p.fill).toLowerCase())),
+    ).toEqual(new Set([dark.onPrimaryContainer]));
   });
 
   it('makes every layer from the SVG, the monochrome one in a single colour', () => {
@@ -277,20 +363,29 @@ describe("the shell's colours and icon", () => {
     }
     // The splash icon: the background disc, then the glyph.
     expect(made['drawable/splash_icon.xml']?.match(/<path\b/g)).toHaveLength(paths + 1);
-    expect(made['drawable/splash_icon.xml']).toContain('android:fillColor="#FF0E7C66"');
+    expect(made['drawable/splash_icon.xml']).toContain('android:fillColor="#FF005141"');
     const mono = made['drawable/ic_launcher_monochrome.xml'] ?? '';
     expect(new Set(mono.match(/#[0-9A-F]{8}/g))).toEqual(new Set(['#FFFFFFFF']));
+  });
+
+  it("marks a rendered PNG with the SVG's hash, readable without decoding it", () => {
+    const png = readFileSync(join(android, 'app/src/main/res/mipmap-mdpi/ic_launcher.png'));
+    const svg = readFileSync(join(android, 'icon/velmora-icon.svg'), 'utf8');
+    expect(pngStamp(png)).toBe(iconHash(svg));
+    const bare = Buffer.concat([png.subarray(0, 33), png.subarray(33 + 12 + 20 + 64)]);
+    expect(pngStamp(bare)).toBeUndefined();
+    expect(pngStamp(stampPng(bare, 'abc'))).toBe('abc');
   });
 
   it.each([
     [
       'a glyph that is not a path',
-      (s: string) => s.replace('<path d="M54,34', '<circle d="M54,34'),
+      (s: string) => s.replace('<path d="M31,', '<circle d="M31,'),
       /<path> elements only/,
     ],
     [
       'a background without a plain colour',
-      (s: string) => s.replace('fill="#0E7C66"', 'fill="url(#g)"'),
+      (s: string) => s.replace('fill="#005141"', 'fill="url(#g)"'),
       /<rect id="background" width="108" height="108" fill="#RRGGBB">/,
     ],
     [
@@ -300,12 +395,12 @@ describe("the shell's colours and icon", () => {
     ],
     [
       'a gradient stroke',
-      (s: string) => s.replace('stroke="#FFFFFF"', 'stroke="url(#g)"'),
+      (s: string) => s.replace('stroke="#A2F2DA"', 'stroke="url(#g)"'),
       /fill and stroke as none or #RRGGBB/,
     ],
     [
       'a transformed path',
-      (s: string) => s.replace('<path d="M54,34', '<path transform="scale(2)" d="M54,34'),
+      (s: string) => s.replace('<path d="M31,', '<path transform="scale(2)" d="M31,'),
       /found transform/,
     ],
   ])('refuses an SVG with %s', (_, edit, message) => {

@@ -1,16 +1,23 @@
-// The launcher icon and the splash icon, made from one SVG (android/icon/velmora-icon.svg):
+// The launcher icon, the splash icon and the store icon, made from one SVG
+// (android/icon/velmora-icon.svg):
 //   node scripts/android-check/icon.mjs [--preview file.png]
 // writes the vector drawables and the background colour, and renders the legacy PNG mipmaps
-// in Chromium. check.mjs compares the vector resources with the SVG, so the two cannot part.
+// and the 512 x 512 store icon in Chromium, each marked with the SVG's hash. check.mjs compares
+// the vector resources with the SVG and the PNGs' marks with its hash, so none can part from it.
 // The exports use Node built-ins only; Chromium is loaded by the command alone.
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { crc32 } from 'node:zlib';
 
 const here = new URL('.', import.meta.url).pathname;
 const root = join(here, '..', '..');
 
 export const ICON_SVG = join(root, 'android', 'icon', 'velmora-icon.svg');
+/** The store listing's icon: full-bleed, the store rounds its corners itself. */
+export const STORE_ICON = join(root, 'android', 'icon', 'velmora-icon-512.png');
+export const STORE_SIZE = 512;
 
 /** Legacy launcher icon sizes in pixels: 48 dp at each density. */
 export const LEGACY_SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
@@ -23,6 +30,10 @@ const GENERATED =
 // icon in a circle of 192 dp in a 288 dp frame, so the same grid at 288 dp gives the same look.
 const GRID = 108;
 const VISIBLE = 72;
+// Android's icon guide: the launcher may cut the icon to a circle of diameter 66, and a logo is
+// at least 48 across.
+const SAFE_DIAMETER = 66;
+const MIN_LOGO = 48;
 
 function attribute(tag, name) {
   return new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
@@ -206,48 +217,169 @@ export function legacySvg(svg, shape, px) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 48 48"><defs><clipPath id="legacy-${shape}-${px}">${clip}</clipPath></defs><g clip-path="url(#legacy-${shape}-${px})"><g transform="translate(${offset} ${offset}) scale(${scale}) translate(${-shift} ${-shift})">${svgLayers(icon)}</g></g></svg>`;
 }
 
-/** A sheet to look at: the icon under launcher masks, themed, legacy, and the splash screens. */
+/** The store icon as SVG: the adaptive icon's visible middle, full-bleed. */
+export function storeSvg(svg, px = STORE_SIZE) {
+  const shift = (GRID - VISIBLE) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="${shift} ${shift} ${VISIBLE} ${VISIBLE}">${svgLayers(parseIcon(svg))}</svg>`;
+}
+
+/** The mark a rendered PNG carries: the hash of the SVG it was made from. */
+export function iconHash(svg) {
+  return createHash('sha256').update(svg, 'utf8').digest('hex');
+}
+
+const STAMP = 'velmora-icon-sha256';
+
+/** `png` with a text chunk naming `hash`, right after its header. */
+export function stampPng(png, hash) {
+  const data = Buffer.from(`${STAMP}\0${hash}`, 'latin1');
+  const chunk = Buffer.alloc(12 + data.length);
+  chunk.writeUInt32BE(data.length, 0);
+  chunk.write('tEXt', 4, 'latin1');
+  data.copy(chunk, 8);
+  chunk.writeUInt32BE(crc32(chunk.subarray(4, 8 + data.length)), 8 + data.length);
+  const headerEnd = 8 + 8 + 13 + 4;
+  return Buffer.concat([png.subarray(0, headerEnd), chunk, png.subarray(headerEnd)]);
+}
+
+/** The hash a PNG was marked with by stampPng, or undefined. */
+export function pngStamp(png) {
+  for (let at = 8; at + 12 <= png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    if (type === 'tEXt') {
+      const text = png.toString('latin1', at + 8, at + 8 + length);
+      if (text.startsWith(`${STAMP}\0`)) return text.slice(STAMP.length + 1);
+    }
+    if (type === 'IDAT' || type === 'IEND') return undefined;
+    at += 12 + length;
+  }
+  return undefined;
+}
+
+/**
+ * A sheet to look at: the icon under launcher masks and against the safe zone, themed in light
+ * and dark, at 48 px as a launcher shows it, the legacy icons, the splash screens and the store
+ * icon under the store's rounding.
+ */
 function previewHtml(svg, surfaces) {
   const icon = parseIcon(svg);
-  const masked = (clip, layers) =>
-    `<svg width="144" height="144" viewBox="18 18 72 72"><defs><clipPath id="m${clip.length}${layers.length}">${clip}</clipPath></defs><g clip-path="url(#m${clip.length}${layers.length})">${layers}</g></svg>`;
+  let n = 0;
+  const masked = (clip, layers, px = 144) => {
+    n += 1;
+    return `<svg width="${px}" height="${px}" viewBox="18 18 72 72"><defs><clipPath id="m${n}">${clip}</clipPath></defs><g clip-path="url(#m${n})">${layers}</g></svg>`;
+  };
   const circle = '<circle cx="54" cy="54" r="36"/>';
   const squircle = '<rect x="18" y="18" width="72" height="72" rx="22"/>';
-  const themed = `<rect width="108" height="108" fill="#cde9de"/>${svgLayers(icon, { glyphColor: '#005141', background: null })}`;
+  const rounded = '<rect x="18" y="18" width="72" height="72" rx="12"/>';
+  const teardrop = '<path d="M54,18 H90 V54 A36,36 0 1 1 54,18 Z"/>';
+  // Themed icons: Android tints the monochrome layer from the wallpaper, light or dark.
+  const themed = (back, glyph) =>
+    `<rect width="108" height="108" fill="${back}"/>${svgLayers(icon, { glyphColor: glyph, background: null })}`;
+  const themedLight = themed('#cde9de', '#0e3a30');
+  const themedDark = themed('#1d352e', '#b2ccc2');
+  const guides = `<svg width="216" height="216" viewBox="0 0 108 108">${svgLayers(icon)}<rect x="18" y="18" width="72" height="72" fill="none" stroke="#ff4081" stroke-width="0.5"/><circle cx="54" cy="54" r="${SAFE_DIAMETER / 2}" fill="none" stroke="#ffd740" stroke-width="0.5"/><rect x="${54 - MIN_LOGO / 2}" y="${54 - MIN_LOGO / 2}" width="${MIN_LOGO}" height="${MIN_LOGO}" fill="none" stroke="#40c4ff" stroke-width="0.5"/></svg>`;
   const splash = (surface) =>
-    `<div style="width:180px;height:320px;background:${surface};display:flex;align-items:center;justify-content:center;border:1px solid #888"><svg width="96" height="96" viewBox="0 0 108 108"><circle cx="54" cy="54" r="36" fill="${icon.background}"/>${svgLayers(icon, { background: null })}<circle cx="54" cy="54" r="36" fill="none"/></svg></div>`;
-  return `<!doctype html><body style="margin:0;padding:16px;background:#777;display:flex;gap:16px;align-items:center;flex-wrap:wrap;width:900px">
-${masked(circle, svgLayers(icon))}${masked(squircle, svgLayers(icon))}${masked(circle, themed)}
-${legacySvg(svg, 'square', 96)}${legacySvg(svg, 'round', 96)}${legacySvg(svg, 'square', 48)}
-${splash(surfaces.light)}${splash(surfaces.dark)}</body>`;
+    `<div style="width:180px;height:320px;background:${surface};display:flex;align-items:center;justify-content:center;border:1px solid #888"><svg width="96" height="96" viewBox="0 0 108 108"><circle cx="54" cy="54" r="36" fill="${icon.background}"/>${svgLayers(icon, { background: null })}</svg></div>`;
+  const store = `<div style="width:128px;height:128px;border-radius:25.6px;overflow:hidden">${storeSvg(svg, 128)}</div>`;
+  const row = (items) =>
+    `<div style="display:flex;gap:16px;align-items:center">${items.join('')}</div>`;
+  return `<!doctype html><body style="margin:0;padding:16px;background:#777;display:flex;flex-direction:column;gap:16px;width:900px">
+${row([masked(circle, svgLayers(icon)), masked(squircle, svgLayers(icon)), masked(rounded, svgLayers(icon)), masked(teardrop, svgLayers(icon)), guides])}
+${row([masked(circle, themedLight), masked(circle, themedDark), masked(circle, svgLayers(icon), 48), masked(squircle, svgLayers(icon), 48), masked(circle, themedLight, 48), masked(circle, themedDark, 48), legacySvg(svg, 'square', 48), legacySvg(svg, 'round', 48)])}
+${row([splash(surfaces.light), splash(surfaces.dark), store, legacySvg(svg, 'square', 96), legacySvg(svg, 'round', 96)])}</body>`;
+}
+
+/**
+ * Where the glyph's drawn pixels reach, in grid units: the width and height of their box and
+ * their farthest distance from the centre. Rendered in the page, stroke caps included.
+ */
+async function glyphReach(page, svg) {
+  const icon = parseIcon(svg);
+  const scale = 8;
+  const glyph = `<svg xmlns="http://www.w3.org/2000/svg" width="${GRID * scale}" height="${GRID * scale}" viewBox="0 0 ${GRID} ${GRID}">${svgLayers(icon, { glyphColor: '#000000', background: null })}</svg>`;
+  return page.evaluate(
+    async ({ glyph, grid, scale }) => {
+      const image = new Image();
+      image.src = `data:image/svg+xml;base64,${btoa(glyph)}`;
+      await image.decode();
+      const size = grid * scale;
+      const canvas = document.createElement('canvas');
+      canvas.width = size;
+      canvas.height = size;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, size, size);
+      let [left, top, right, bottom, far] = [size, size, 0, 0, 0];
+      for (let y = 0; y < size; y++) {
+        for (let x = 0; x < size; x++) {
+          // Half covered or more: the edge a viewer sees.
+          if (data[(y * size + x) * 4 + 3] < 128) continue;
+          left = Math.min(left, x);
+          right = Math.max(right, x + 1);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y + 1);
+          for (const [cx, cy] of [
+            [x, y],
+            [x + 1, y],
+            [x, y + 1],
+            [x + 1, y + 1],
+          ]) {
+            far = Math.max(far, Math.hypot(cx - size / 2, cy - size / 2));
+          }
+        }
+      }
+      return { width: (right - left) / scale, height: (bottom - top) / scale, radius: far / scale };
+    },
+    { glyph, grid: GRID, scale },
+  );
 }
 
 async function main() {
   const { chromium } = await import('playwright-core');
   const { chromiumLaunchOptions } = await import('../lib.mjs');
   const svg = readFileSync(ICON_SVG, 'utf8');
+  const hash = iconHash(svg);
   const res = join(root, 'android', 'app', 'src', 'main', 'res');
-  for (const [path, text] of Object.entries(iconResources(svg))) {
-    mkdirSync(dirname(join(res, path)), { recursive: true });
-    writeFileSync(join(res, path), text);
-  }
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const reach = await glyphReach(page, svg);
+    const fits =
+      reach.radius <= SAFE_DIAMETER / 2 && Math.max(reach.width, reach.height) >= MIN_LOGO;
+    console.log(
+      `Glyph: ${reach.width} x ${reach.height} units, reaching ${reach.radius.toFixed(2)} from the centre.`,
+    );
+    if (!fits) {
+      throw new Error(
+        `the glyph must stay inside the circle of diameter ${SAFE_DIAMETER} and be at least ${MIN_LOGO} across`,
+      );
+    }
+    for (const [path, text] of Object.entries(iconResources(svg))) {
+      mkdirSync(dirname(join(res, path)), { recursive: true });
+      writeFileSync(join(res, path), text);
+    }
     const shoot = async (html, width, height) => {
       await page.setViewportSize({ width, height });
       await page.setContent(
         `<!doctype html><body style="margin:0;background:transparent">${html}</body>`,
       );
-      return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      const png = await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width, height },
+      });
+      return stampPng(png, hash);
     };
     for (const [density, px] of Object.entries(LEGACY_SIZES)) {
       for (const name of LEGACY_ICONS) {
         const shape = name.endsWith('_round') ? 'round' : 'square';
-        const png = await shoot(legacySvg(svg, shape, px), px, px);
-        writeFileSync(join(res, `mipmap-${density}`, `${name}.png`), png);
+        writeFileSync(
+          join(res, `mipmap-${density}`, `${name}.png`),
+          await shoot(legacySvg(svg, shape, px), px, px),
+        );
       }
     }
+    writeFileSync(STORE_ICON, await shoot(storeSvg(svg), STORE_SIZE, STORE_SIZE));
     const at = process.argv.indexOf('--preview');
     if (at > 0 && process.argv[at + 1]) {
       const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
@@ -261,7 +393,9 @@ async function main() {
   } finally {
     await browser.close();
   }
-  console.log('Launcher icon, monochrome layer, splash icon and legacy mipmaps written.');
+  console.log(
+    'Launcher icon, monochrome layer, splash icon, legacy mipmaps and store icon written.',
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

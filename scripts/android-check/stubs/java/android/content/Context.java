@@ -1,0 +1,7 @@
+package android.content;
+
+public abstract class Context {
+    public final int getColor(int id) {
+        throw null;
+    }
+}
