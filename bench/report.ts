@@ -34,7 +34,8 @@ export interface Results {
 }
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+// Two places: a total a few bytes over a target must not read as equal to it.
+const kB = (n: number) => `${(n / 1024).toFixed(2)} kB`;
 
 export function report(r: Results): void {
   const runs = r.app.length;
