@@ -229,19 +229,21 @@ export function loadTaps(trace: Buffer, at: number): LoadTaps {
     .map((e) => e.args!.data!)
     .sort((a, b) => a.timeStamp! - b.timeStamp!);
   // An event's timestamp is its touch's: the down's for a pointerdown, the up's for a click.
+  // A few carry the time of no one touch (the dblclick of two taps in quick succession): -1.
   const tapOf = (time: number) => {
     const near = (list: number[]) => list.findIndex((t) => Math.abs(t - time) < 1);
     const down = near(downs);
-    const index = down >= 0 ? down : near(ups);
-    if (index < 0) throw new Error(`an event at ${time.toFixed(1)} ms matches no touch`);
-    return index;
+    return down >= 0 ? down : near(ups);
   };
-  const clicks = timed
+  const ofTaps = timed
+    .map((d) => ({ ...d, index: tapOf(d.timeStamp!) }))
+    .filter((d) => d.index >= 0);
+  const clicks = ofTaps
     .filter((d) => d.type === 'click')
-    .map((d) => ({ index: tapOf(d.timeStamp!), start: d.processingStart! }));
+    .map((d) => ({ index: d.index, start: d.processingStart! }));
   // The page's clock is coarsened to 0.1 ms.
-  const live = timed.find((d) => d.processingStart! - 0.1 <= at && at <= d.processingEnd! + 0.1);
-  if (live) return { taps: downs, at, how: 'live', index: tapOf(live.timeStamp!), clicks };
+  const live = ofTaps.find((d) => d.processingStart! - 0.1 <= at && at <= d.processingEnd! + 0.1);
+  if (live) return { taps: downs, at, how: 'live', index: live.index, clicks };
   const replayed = here.some(
     (e) =>
       e.ph === 'X' &&
