@@ -3,21 +3,24 @@
 // from here.
 
 /** The first tap of a load (the power button from "Not connected"), from the finger down to the
- *  next paint, at most this many times the first tap of a plain button. */
+ *  commit of the frame that holds its answer, at most this many times the first tap of a plain
+ *  button laid out for a phone. */
 export const FIRST_TAP_VS_PLAIN = 1.3;
 
 /** The second tap (from "Connected", toggling down), at most this many times the plain button's
  *  second. */
-export const SECOND_TAP_VS_PLAIN = 1.6;
+export const SECOND_TAP_VS_PLAIN = 1.3;
 
-/** The app's home visible, at most this many times the static copy's. */
+/** The app's home visible (the first paint that holds the whole screen), at most this many times
+ *  the static copy's. */
 export const HOME_VISIBLE_VS_STATIC = 1.1;
 
 /**
  * Everything a returning user's start-up transfers (HTML, JS and CSS, gzipped), consent given:
- * the load that happens every day, with nothing in front of the button.
+ * the load that happens every day, with nothing in front of the button. What the first tap needs
+ * and is fetched ahead of it (the service client, the stand-in) is that tap's, not this.
  */
-export const STARTUP_WEIGHT_BYTES = 30 * 1024;
+export const STARTUP_WEIGHT_BYTES = 28 * 1024;
 
 /**
  * The very first load, which also fetches the disclosure dialog (Material Web) and shows it:

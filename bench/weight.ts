@@ -45,10 +45,41 @@ export function recordTransfer(page: Page): { chunks(): Promise<Chunk[]> } {
 
 /**
  * The service client, fetched once the screen is up and ahead of the first tap, which needs it:
- * the tap's weight, not the start-up's.
+ * the tap's weight, not the start-up's. Told by its name alone; the benchmark, which has the
+ * build's output, reads the tap's chunks from what they hold (see tapChunks).
  */
 export function isTapAhead(chunk: Chunk): boolean {
   return /^api-.*\.js$/.test(chunk.name);
+}
+
+/** The folders whose code serves a tap: the service client, and the browser's stand-in for the
+ *  tunnel service, which a phone never loads (the shell's own service answers there). */
+const TAP_FOLDERS = ['src/service/', 'src/platform/web/'];
+
+interface BuiltChunk {
+  type: string;
+  fileName: string;
+  moduleIds?: readonly string[];
+}
+
+/**
+ * From a build's output (what Vite's `build` returns), the names of the chunks made of nothing
+ * but the tap's code (TAP_FOLDERS, under `root`): read from what each chunk holds, so that it
+ * follows the chunks however they are split or named.
+ */
+export function tapChunks(output: unknown, root: string): Set<string> {
+  const outputs = (Array.isArray(output) ? output : [output]) as { output?: BuiltChunk[] }[];
+  const folders = TAP_FOLDERS.map((f) => `${root.replace(/\/$/, '')}/${f}`);
+  const names = new Set<string>();
+  for (const { output: chunks = [] } of outputs) {
+    for (const c of chunks) {
+      const ids = c.type === 'chunk' ? (c.moduleIds ?? []) : [];
+      if (ids.length > 0 && ids.every((id) => folders.some((f) => id.startsWith(f)))) {
+        names.add(c.fileName.split('/').pop()!);
+      }
+    }
+  }
+  return names;
 }
 
 export function totalBytes(chunks: readonly Chunk[]): number {
