@@ -49,17 +49,20 @@ export function recordTransfer(page: Page): { chunks(): Promise<Chunk[]> } {
  * build's output, reads the tap's chunks from what they hold (see tapChunks).
  */
 export function isTapAhead(chunk: Chunk): boolean {
-  return /^api-.*\.js$/.test(chunk.name);
+  return /^(api|tap-part)-.*\.js$/.test(chunk.name);
 }
 
-/** The folders whose code serves a tap: the service client, and the browser's stand-in for the
- *  tunnel service, which a phone never loads (the shell's own service answers there). */
-const TAP_FOLDERS = ['src/service/', 'src/platform/web/'];
+/** The code that serves a tap alone: the service client, and what the browser's stand-in for
+ *  the tunnel service needs only for a tap (its key making and configuration check). The rest
+ *  of the stand-in answers the start's questions: that is the start-up's. */
+const TAP_FOLDERS = ['src/service/'];
+const TAP_FACADES = ['src/platform/web/tap-part.ts'];
 
 interface BuiltChunk {
   type: string;
   fileName: string;
   moduleIds?: readonly string[];
+  facadeModuleId?: string | null;
 }
 
 /**
@@ -69,12 +72,15 @@ interface BuiltChunk {
  */
 export function tapChunks(output: unknown, root: string): Set<string> {
   const outputs = (Array.isArray(output) ? output : [output]) as { output?: BuiltChunk[] }[];
-  const folders = TAP_FOLDERS.map((f) => `${root.replace(/\/$/, '')}/${f}`);
+  const base = root.replace(/\/$/, '');
+  const folders = TAP_FOLDERS.map((f) => `${base}/${f}`);
+  const facades = TAP_FACADES.map((f) => `${base}/${f}`);
   const names = new Set<string>();
   for (const { output: chunks = [] } of outputs) {
     for (const c of chunks) {
       const ids = c.type === 'chunk' ? (c.moduleIds ?? []) : [];
-      if (ids.length > 0 && ids.every((id) => folders.some((f) => id.startsWith(f)))) {
+      const tapPart = c.facadeModuleId !== undefined && facades.includes(c.facadeModuleId ?? '');
+      if (tapPart || (ids.length > 0 && ids.every((id) => folders.some((f) => id.startsWith(f))))) {
         names.add(c.fileName.split('/').pop()!);
       }
     }
