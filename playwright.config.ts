@@ -25,7 +25,11 @@ function oldEngineProjects(engine: {
 }): Project<PlaywrightTestOptions & ShellOptions, PlaywrightWorkerOptions>[] {
   const launchOptions = chromiumLaunchOptions(enginePath(engine));
   return [
-    { name: engine.name, testMatch: ['device.e2e.ts', OLD_ENGINE_ONLY], use: { launchOptions } },
+    {
+      name: engine.name,
+      testMatch: ['device.e2e.ts', 'device-build.e2e.ts', OLD_ENGINE_ONLY],
+      use: { launchOptions },
+    },
     {
       name: `${engine.name} in the shell`,
       testMatch: 'first-frame.e2e.ts',

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { OutputBundle } from 'rolldown';
 import { defineConfig, minifySync, type Plugin, runnerImport } from 'vite';
-import { bootScript } from './src/build-time/boot-script.ts';
+import { bootScript, ENGINE_ERROR_PAGE } from './src/build-time/boot-script.ts';
 import { minifyCssLiterals } from './src/build-time/css-literals.ts';
 import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
 
@@ -89,6 +91,15 @@ function prerenderPlugin(settings: Settings, android: boolean): Plugin {
   return {
     name: 'velmora-prerender',
     apply: 'build',
+    // The shell's page for a WebView too old, which the boot script also sends such an engine to.
+    generateBundle() {
+      if (!android) return;
+      this.emitFile({
+        type: 'asset',
+        fileName: ENGINE_ERROR_PAGE,
+        source: readFileSync(join(import.meta.dirname, 'android', ENGINE_ERROR_PAGE)),
+      });
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(page, ctx) {

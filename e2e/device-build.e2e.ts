@@ -92,3 +92,30 @@ test('inside the shell, a start that failed says to reopen or reinstall, not to 
     'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
   );
 });
+
+test.describe('the engine, checked by what it can do', () => {
+  test('one that can run the app starts it', async ({ page }) => {
+    await new AndroidPlatform().install(page, { from: app.url });
+    await page.goto(`${ORIGIN}/`);
+    await expect(page.getByRole('button', { name: 'Not connected', exact: true })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => customElements.get('velmora-app') !== undefined))
+      .toBe(true);
+  });
+
+  test('one without declarative shadow DOM is sent to the page for a WebView too old', async ({
+    page,
+  }) => {
+    await new AndroidPlatform().install(page, { from: app.url });
+    // The page as an engine from before declarative shadow DOM parses it: its templates stay
+    // templates.
+    await page.route(`${ORIGIN}/`, async (route) => {
+      const page = await (await fetch(`${app.url}/`)).text();
+      const body = page.replace(/ shadowroot(mode)?="open"/g, '');
+      await route.fulfill({ contentType: 'text/html; charset=utf-8', body });
+    });
+    await page.goto(`${ORIGIN}/`);
+    await expect(page).toHaveURL(`${ORIGIN}/webview-error.html`);
+    await expect(page.getByText(/Android System WebView/).first()).toBeVisible();
+  });
+});

@@ -6,7 +6,7 @@
 // "node" npm package. npm itself runs on that Node too, so the CLI's install sees the Node it
 // wants.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDeps, root } from './lib.mjs';
 
@@ -25,9 +25,8 @@ const built = spawnSync(
   },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
-// The page Capacitor shows instead of the app on a WebView older than the bundle needs.
-const errorPage = join(root, 'android', 'webview-error.html');
-if (existsSync(errorPage)) copyFileSync(errorPage, join(root, 'dist', 'webview-error.html'));
+// The build puts into the bundle the page Capacitor shows instead of the app on a WebView older
+// than the bundle needs (android/webview-error.html).
 
 const step = existsSync(join(root, 'android')) ? ['sync', 'android'] : ['add', 'android'];
 const r = spawnSync(

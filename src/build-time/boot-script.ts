@@ -25,8 +25,12 @@ export const KEPT_TAPS_KEY = 'velmora.ui.taps';
  *   once, carrying the taps recorded so far across, then says so in the page's language and
  *   offers a reload, rather than leave a screen that looks live but answers nothing. Once the
  *   app's code runs, it never gives up on it: whatever that code waits for is its own to bound.
+ * - in the Android build, first makes sure the engine can run the app at all.
  * It picks the language as `main` does; where the two disagree, the app switches at start.
  */
+/** The page the Android shell shows on a WebView too old for the app (Capacitor's errorPath). */
+export const ENGINE_ERROR_PAGE = 'webview-error.html';
+
 export function bootScript(entry: string, options: { android?: boolean } = {}): string {
   const tables: Record<Lang, typeof en | typeof ar> = { ar, en };
   // In the Android build the app's files are inside it: no network to check.
@@ -36,6 +40,14 @@ export function bootScript(entry: string, options: { android?: boolean } = {}): 
   );
   // A language code that is one of ours, with any country or script: "ar-EG", not "arb".
   const ours = `/^(${LANGS.join('|')})(?![a-z])/i`;
+  // The shell's own check of the WebView's version can let an engine through that cannot run
+  // the app (below API 26 it reads other packages than the WebView's): the app checks what it
+  // needs itself, once the page is parsed. The screen comes as declarative shadow DOM: an engine
+  // that made no shadow root of it cannot show it, and gets the shell's page for a WebView too
+  // old.
+  const engineCheck = options.android
+    ? `if (!(d.querySelector('velmora-app') || {}).shadowRoot) return location.replace(${JSON.stringify(ENGINE_ERROR_PAGE)});`
+    : '';
   return `(function () {
   var d = document, r = d.documentElement, n = navigator, w = window, lang, parsed, framed, s;
   try {
@@ -99,7 +111,11 @@ export function bootScript(entry: string, options: { android?: boolean } = {}): 
     setTimeout(fail, ${START_LIMIT_MS});
   }
   function painted() { framed = 1; go(); }
-  d.addEventListener('DOMContentLoaded', function () { parsed = 1; go(); });
+  d.addEventListener('DOMContentLoaded', function () {
+    ${engineCheck}
+    parsed = 1;
+    go();
+  });
   // A hidden page gets no frames; there the timer starts it.
   requestAnimationFrame(function () { setTimeout(painted); });
   setTimeout(painted, d.visibilityState === 'hidden' ? 0 : 1000);
