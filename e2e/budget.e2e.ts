@@ -19,8 +19,15 @@ async function weigh(page: Page, settled: () => Promise<void>): Promise<Chunk[]>
   expect(chunks.map((c) => c.kind)).toEqual(expect.arrayContaining(['html', 'js']));
   // The styles are in the page: a stylesheet would hold the first paint for a load of its own.
   expect(chunks.filter((c) => c.kind === 'css')).toEqual([]);
-  // The service client comes once the screen is up, ahead of the first tap: that tap's weight.
-  expect(chunks.filter(isTapAhead), describeChunks(chunks)).toHaveLength(1);
+  // The service client and the stand-in's part for a tap come once the screen is up, ahead of
+  // the first tap: that tap's weight.
+  expect(
+    chunks
+      .filter(isTapAhead)
+      .map((c) => /^(api|tap-part)-/.exec(c.name)?.[1])
+      .sort(),
+    describeChunks(chunks),
+  ).toEqual(['api', 'tap-part']);
   return chunks.filter((c) => !isTapAhead(c));
 }
 

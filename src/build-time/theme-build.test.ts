@@ -1,5 +1,21 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { schemeColors, themeCss } from './theme-build.ts';
+
+/** Every colour role the app's own screens name, read from their sources. */
+function rolesNamed(): Set<string> {
+  const src = join(import.meta.dirname, '..');
+  const roles = new Set<string>();
+  for (const folder of ['home', 'ui', 'shell']) {
+    for (const file of readdirSync(join(src, folder))) {
+      if (file.includes('.test.')) continue;
+      const text = readFileSync(join(src, folder, file), 'utf8');
+      for (const m of text.matchAll(/--md-sys-color-([a-z-]+)/g)) roles.add(m[1]!);
+    }
+  }
+  return roles;
+}
 
 describe('theme', () => {
   it('derives the tonal-spot scheme from the seed', () => {
@@ -19,5 +35,15 @@ describe('theme', () => {
     }
     expect(css).toContain('--md-sys-color-primary 200ms linear');
     expect(css).toMatch(/prefers-reduced-motion: reduce\) \{\s*:root \{ transition: none; \}/);
+  });
+
+  it('animates the switch of every role our own screens draw with', () => {
+    const css = themeCss();
+    const named = [...rolesNamed()];
+    expect(named.length).toBeGreaterThan(5);
+    for (const role of named) {
+      expect(css, role).toContain(`@property --md-sys-color-${role} {`);
+      expect(css, role).toContain(`--md-sys-color-${role} 200ms linear`);
+    }
   });
 });

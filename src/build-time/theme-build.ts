@@ -76,17 +76,37 @@ function declarations(colors: Record<Role, string>): string {
 }
 
 /**
- * The theme stylesheet. The roles are registered as colour properties so that a switch between
- * light and dark interpolates them (200 ms, linear) instead of jumping.
+ * The roles our own screens draw with (the rest are Material Web's, inside the components that
+ * load later). Only these are animated between light and dark: each registration is bytes of
+ * the first frame.
+ */
+export const DRAWN_ROLES = [
+  'surface',
+  'onSurface',
+  'onSurfaceVariant',
+  'primary',
+  'onPrimary',
+  'secondary',
+  'error',
+  'scrim',
+  'surfaceContainer',
+  'surfaceContainerLow',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+] as const satisfies readonly Role[];
+
+/**
+ * The theme stylesheet. The roles our screens draw with are registered as colour properties so
+ * that a switch between light and dark interpolates them (200 ms, linear) instead of jumping.
  */
 export function themeCss(seed = SEED): string {
   const light = schemeColors(false, seed);
   const dark = schemeColors(true, seed);
-  const registrations = ROLES.map(
+  const registrations = DRAWN_ROLES.map(
     (r) =>
       `@property --md-sys-color-${kebab(r)} { syntax: '<color>'; inherits: true; initial-value: ${light[r]}; }`,
   ).join('\n');
-  const transition = ROLES.map((r) => `--md-sys-color-${kebab(r)} 200ms linear`).join(', ');
+  const transition = DRAWN_ROLES.map((r) => `--md-sys-color-${kebab(r)} 200ms linear`).join(', ');
   return `${registrations}
 :root {
   color-scheme: light dark;

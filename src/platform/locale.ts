@@ -35,7 +35,7 @@ function webViewLanguageCode(): string | undefined {
 /**
  * The language code of the first of the user's preferred locales, if the platform tells one.
  * On the device it is asked of the Device plugin; an answer that has not come within `limitMs`
- * (or a plugin that failed) gives way to the WebView's own: the start must not wait on it.
+ * gives way to the WebView's own (the system's): the start must not wait on it.
  */
 export async function platformLanguageCode(limitMs = LANG_READ_MS): Promise<string | undefined> {
   if (!isNativeShell()) {
@@ -44,24 +44,28 @@ export async function platformLanguageCode(limitMs = LANG_READ_MS): Promise<stri
     return webViewLanguageCode();
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((done) => {
-    timer = setTimeout(() => done(undefined), limitMs);
+  const late = new Promise<{ late: true }>((done) => {
+    timer = setTimeout(() => done({ late: true }), limitMs);
   });
   const asked = (async () => {
     const { Device } = await devicePlugin();
     const reply: unknown = await Device.getLanguageCode();
     // The platform's reply is outside input: anything but a non-empty text means no locale.
     const value = (reply as { value?: unknown } | null | undefined)?.value;
-    return typeof value === 'string' && value !== '' ? value : undefined;
-  })().catch(() => undefined);
+    return { value: typeof value === 'string' && value !== '' ? value : undefined };
+  })();
   try {
-    return (await Promise.race([asked, late])) ?? webViewLanguageCode();
+    const answer = await Promise.race([asked, late]);
+    return 'late' in answer ? webViewLanguageCode() : answer.value;
   } finally {
     clearTimeout(timer);
   }
 }
 
-/** The app language the platform asks for. */
-export async function platformLang(): Promise<Lang> {
-  return langFromLocale(await platformLanguageCode());
+let asked: Promise<Lang> | undefined;
+
+/** The app language the platform asks for: asked once a run, at start. */
+export function platformLang(): Promise<Lang> {
+  asked ??= platformLanguageCode().then(langFromLocale, () => langFromLocale(undefined));
+  return asked;
 }
