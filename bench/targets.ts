@@ -30,11 +30,11 @@ export const STARTUP_WEIGHT_BYTES = 28 * 1024;
 export const FIRST_LOAD_WEIGHT_BYTES = 45 * 1024;
 
 /**
- * What the weight test in `npm test` holds the two loads to: today's figures with a little
- * room, so that any growth fails. Above the targets while the benchmark reports them missed.
+ * What the weight test in `npm test` holds the two loads to: today's figures (27.98 kB and
+ * 43.3 kB) with a little room, so that any growth fails; the benchmark reports the targets.
  */
-export const STARTUP_WEIGHT_GUARD_BYTES = 31 * 1024;
-export const FIRST_LOAD_WEIGHT_GUARD_BYTES = 46.5 * 1024;
+export const STARTUP_WEIGHT_GUARD_BYTES = 28.5 * 1024;
+export const FIRST_LOAD_WEIGHT_GUARD_BYTES = 44.5 * 1024;
 
 /** "Works from" may lag home visible by at most one frame at 60 Hz. */
 export const WORKS_FROM_LAG_MS = 1000 / 60;

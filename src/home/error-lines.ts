@@ -46,13 +46,10 @@ export function outsideText(text: string): string {
   let count = 0;
   // Only the start is looked at: a character as a reader sees it is a few code points at most.
   const start = points.slice(0, OUTSIDE_TEXT_MAX + 32).join('');
-  const segments =
-    typeof Intl.Segmenter === 'function'
-      ? Array.from(
-          new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(start),
-          (s) => s.segment,
-        )
-      : [...start];
+  const segments = Array.from(
+    new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(start),
+    (s) => s.segment,
+  );
   for (const segment of segments) {
     count += [...segment].length;
     if (count > OUTSIDE_TEXT_MAX) break;

@@ -1,5 +1,4 @@
 import { adoptStyles, html, LitElement, nothing } from 'lit';
-import { live } from 'lit/directives/live.js';
 import { lazyFile } from '../platform/lazy.ts';
 import { prefetchServiceClient } from '../service/client.ts';
 import { supportUrl } from '../settings.ts';
@@ -215,7 +214,7 @@ export class HomePage extends LitElement {
         )}
       </header>
       <main
-        data-vpn=${live(s.vpnState)}
+        data-vpn=${s.vpnState}
         ?data-wa-missing=${waMissing(s)}
         @scroll=${this._onScroll}
       >
@@ -313,6 +312,12 @@ export class HomePage extends LitElement {
   private _noteDrawn(s: View): void {
     this._drawnVpnState = s.vpnState;
     this._announcer.note({ vpnState: s.vpnState, waMissing: waMissing(s) });
+  }
+
+  protected override updated(): void {
+    // The state as the quick drawing wrote it, again: whatever Lit last committed for these,
+    // the screen leaves every drawing showing the state as it is.
+    if (this.state) drawState(this.renderRoot, this.state.vpnState);
   }
 
   protected override firstUpdated(): void {

@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit';
-import { live } from 'lit/directives/live.js';
 import { icon, powerIcon } from '../ui/icons.ts';
 import { keepFocus, pressStart, ripple } from '../ui/press.ts';
 import { spinner } from '../ui/spinner.ts';
@@ -17,7 +16,7 @@ export function powerButton(state: VpnState, onTap: () => void): TemplateResult 
     <button
       class="power surface"
       type="button"
-      aria-label=${live(powerLabel(state))}
+      aria-label=${powerLabel(state)}
       @click=${onTap}
       @pointerdown=${pressStart}
       @mousedown=${keepFocus}

@@ -47,8 +47,15 @@ export function hintKey(state: VpnState, waMissing: boolean): HintKey {
   return state === 'up' ? 'tap_disconnect' : 'tap_connect';
 }
 
-/** Draws `state` into a screen already drawn: the few writes a change of the state alone needs. */
+/**
+ * Draws `state` into a screen already drawn: the few writes a change of the state alone needs,
+ * and none where the screen shows it already.
+ */
 export function drawState(root: ParentNode, state: VpnState): void {
-  root.querySelector('main')?.setAttribute(STATE_ATTRIBUTE, state);
-  root.querySelector('button.power')?.setAttribute('aria-label', powerLabel(state));
+  write(root.querySelector('main'), STATE_ATTRIBUTE, state);
+  write(root.querySelector('button.power'), 'aria-label', powerLabel(state));
+}
+
+function write(element: Element | null, name: string, value: string): void {
+  if (element && element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
