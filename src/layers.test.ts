@@ -1,0 +1,82 @@
+// The layout's one rule, checked on the imports themselves: they run one way,
+// build-time → shell → home → {ui, service} → platform → strings, with no loop inside a folder.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = import.meta.dirname;
+
+// Higher folders may use lower ones, never the other way; a folder is free inside itself.
+const LEVEL: Record<string, number> = {
+  'build-time': 6,
+  shell: 5,
+  home: 4,
+  ui: 3,
+  service: 3,
+  platform: 2,
+  'settings.ts': 2,
+  strings: 1,
+  'settings-check.ts': 1,
+};
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === 'testing' ? [] : sources(path);
+    return /\.ts$/.test(name) && !/\.(test|d)\.ts$/.test(name) ? [path] : [];
+  });
+}
+
+/** The files of this tree that `file` imports, statically or on first use. */
+function importsOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const specifiers = [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)].map(
+    (m) => m[1]!,
+  );
+  return specifiers.map((s) => resolve(dirname(file), s.replace(/\?.*$/, '')));
+}
+
+const folderOf = (file: string) => relative(SRC, file).split('/')[0]!;
+
+describe('the layout', () => {
+  const files = sources(SRC);
+
+  it('has every top-level folder and file placed on a level', () => {
+    expect(new Set(files.map(folderOf).filter((f) => !(f in LEVEL)))).toEqual(new Set());
+  });
+
+  it('imports only downward, or within a folder', () => {
+    const upward: string[] = [];
+    for (const file of files) {
+      const from = folderOf(file);
+      for (const target of importsOf(file)) {
+        if (!target.startsWith(SRC)) continue;
+        const to = folderOf(target);
+        if (to !== from && !(LEVEL[to]! < LEVEL[from]!)) {
+          upward.push(`${relative(SRC, file)} → ${relative(SRC, target)}`);
+        }
+      }
+    }
+    expect(upward).toEqual([]);
+  });
+
+  it('has no loop of imports', () => {
+    const graph = new Map(files.map((f) => [f, importsOf(f).filter((t) => files.includes(t))]));
+    const state = new Map<string, 'open' | 'done'>();
+    const loops: string[] = [];
+    const visit = (file: string, path: string[]) => {
+      if (state.get(file) === 'done') return;
+      if (state.get(file) === 'open') {
+        loops.push(
+          [...path.slice(path.indexOf(file)), file].map((f) => relative(SRC, f)).join(' → '),
+        );
+        return;
+      }
+      state.set(file, 'open');
+      for (const next of graph.get(file) ?? []) visit(next, [...path, file]);
+      state.set(file, 'done');
+    };
+    for (const file of files) visit(file, []);
+    expect(loops).toEqual([]);
+  });
+});
