@@ -20,6 +20,16 @@ interface ConsentTexts {
   agree: string;
 }
 
+/** What the dialog says, in the language of the moment. */
+export function consentTexts(): ConsentTexts {
+  return {
+    title: t('consent_title'),
+    paragraphs: t('consent_body').split(/\n\s*\n/),
+    decline: t('decline'),
+    agree: t('agree'),
+  };
+}
+
 /**
  * The one-time disclosure. A tap on the scrim leaves it open; Escape or back answers no.
  *
@@ -123,12 +133,7 @@ export class ConsentDialog extends LitElement {
    */
   async ask(): Promise<boolean> {
     // Looked up now, in the language in force when the dialog is built.
-    this._texts = {
-      title: t('consent_title'),
-      paragraphs: t('consent_body').split(/\n\s*\n/),
-      decline: t('decline'),
-      agree: t('agree'),
-    };
+    this._texts = consentTexts();
     await this.updateComplete;
     const dialog = this._dialog;
     dialog.quick = matchMedia('(prefers-reduced-motion: reduce)').matches;
