@@ -1,6 +1,6 @@
 import { css } from 'lit';
 import { duration } from '../ui/motion.ts';
-import { spinnerStyles } from '../ui/spinner-styles.ts';
+import { spinnerShownIn, spinnerStyles } from '../ui/spinner-styles.ts';
 import { inState } from './state-look.ts';
 
 export const powerButtonStyles = [
@@ -77,10 +77,7 @@ export const powerButtonStyles = [
   ${inState('connecting')} .content .icon {
     visibility: hidden;
   }
-  ${inState('connecting')} .power {
-    --spinner-shown: visible;
-    --spinner-play: running;
-  }
+  ${spinnerShownIn(inState('connecting'))}
   @media (prefers-reduced-motion: reduce) {
     .layer,
     .glow {

@@ -1,4 +1,4 @@
-import { css } from 'lit';
+import { type CSSResult, css } from 'lit';
 import { ease } from './motion.ts';
 
 export const spinnerStyles = css`
@@ -7,7 +7,7 @@ export const spinnerStyles = css`
     inline-size: 48px;
     block-size: 48px;
     color: var(--md-sys-color-primary);
-    visibility: var(--spinner-shown, hidden);
+    visibility: hidden;
     animation: spinner-linear 1568.2352941176ms linear infinite;
   }
   .turn,
@@ -49,7 +49,7 @@ export const spinnerStyles = css`
   .spinner,
   .turn,
   .ring {
-    animation-play-state: var(--spinner-play, paused);
+    animation-play-state: paused;
   }
   @keyframes spinner-linear {
     to {
@@ -94,3 +94,20 @@ export const spinnerStyles = css`
     }
   }
 `;
+
+/**
+ * Shows the spinner and sets it turning while an ancestor matches `when`. Only the spinner's own
+ * elements are restyled then: nothing is inherited through the rest of what contains it.
+ */
+export function spinnerShownIn(when: CSSResult): CSSResult {
+  return css`
+    ${when} .spinner {
+      visibility: visible;
+    }
+    ${when} .spinner,
+    ${when} .turn,
+    ${when} .ring {
+      animation-play-state: running;
+    }
+  `;
+}

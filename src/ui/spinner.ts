@@ -5,8 +5,8 @@ import { html } from 'lit';
  * Material Web builds it: two clipped half rings whose rotations make the arc grow and shrink
  * while the whole turns. Transforms only, so the compositor runs it.
  *
- * It is always in the page, hidden and still: whoever shows it sets `--spinner-shown: visible`
- * and `--spinner-play: running` on an ancestor. Showing it creates and sizes nothing.
+ * It is always in the page, hidden and still; `spinnerShownIn` gives the rule that shows it.
+ * Showing it creates and sizes nothing.
  */
 export const spinner = html`<span class="spinner" aria-hidden="true"
   ><span class="turn"
