@@ -35,12 +35,21 @@ test.describe('English', () => {
     await expect(h.power.locator('.spinner')).toBeVisible();
     await expect(h.power.locator('.content .icon')).toBeHidden();
     await expect(h.hint).toHaveText('Tap the button to start the tunnel');
+    // The spinner turns while it shows, and holds still while it does not.
+    const spinning = () =>
+      h.power.evaluate((b) =>
+        [...b.querySelectorAll('.spinner, .turn, .ring')].map(
+          (el) => getComputedStyle(el).animationPlayState,
+        ),
+      );
+    expect(await spinning()).toEqual(Array(4).fill('running'));
 
     await expect(h.status).toHaveText('Connected');
     await expect(page.getByRole('button', { name: 'Connected' })).toBeVisible();
     await expect(h.hint).toHaveText('Tap the button to stop the tunnel');
     await expect(h.power.locator('.spinner')).toBeHidden();
     await expect(h.power.locator('.content .icon')).toBeVisible();
+    expect(await spinning()).toEqual(Array(4).fill('paused'));
     // The gradient has faded in, and the glow is the green at one third.
     await expect(h.power.locator('.gradient')).toHaveCSS('opacity', '1');
     await expect(h.power.locator('.glow')).toHaveCSS('opacity', '1');
