@@ -88,10 +88,10 @@ const loadSheet = lazyFile(() => import('./how-it-works-sheet.ts'));
 /**
  * The home screen, `<home-page>`. It draws HomePageState and changes none of it; besides the
  * drawing it:
- * - gives the state its UI port: the disclosure and the sheet, each loaded on first use, and
- *   "after the paint";
+ * - gives the state its UI port: the disclosure and the sheet, each loaded on first use and
+ *   shown one at a time, and "after the paint";
  * - draws a change of the tunnel's state alone straight into the screen, in the tap's own
- *   frame, with the full drawing after that paint (`scheduleUpdate`);
+ *   frame, with the full drawing after that paint (`scheduleUpdate`, `requestUpdate`);
  * - answers the taps that landed on the pre-rendered screen before it was live;
  * - fetches the service client once the screen is up, ahead of the first tap.
  * The live region is StatusAnnouncer's, the styles home-page-styles.ts's.
