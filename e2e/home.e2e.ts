@@ -194,7 +194,7 @@ test.describe('power button colours', () => {
             fill: getComputedStyle(button.querySelector('.plain')!).backgroundColor,
             gradient: getComputedStyle(button.querySelector('.gradient')!).backgroundImage,
             gradientShown: getComputedStyle(button.querySelector('.gradient')!).opacity,
-            icon: getComputedStyle(button).color,
+            icon: getComputedStyle(button.querySelector('.content .icon')!).color,
             surfaceHighest: role('surface-container-highest'),
             onSurfaceVariant: role('on-surface-variant'),
           };

@@ -28,8 +28,13 @@ export const powerButtonStyles = [
     color: var(--md-sys-color-on-surface-variant);
     --press-color: var(--md-sys-color-on-surface);
   }
-  ${inState('up')} .power {
+  /* Set on what draws with them, not on the button: a change of state then restyles these few
+     elements and nothing else of the button through inheritance. */
+  ${inState('up')} .content .icon {
     color: #fff;
+  }
+  ${inState('up')} .power::before,
+  ${inState('up')} .power .ripple::after {
     --press-color: #fff;
   }
   .layer,
