@@ -5,6 +5,7 @@ import { inState } from './state-look.ts';
 
 export const powerButtonStyles = [
   spinnerStyles,
+  spinnerShownIn(inState('connecting')),
   css`
   .power {
     position: relative;
@@ -82,7 +83,6 @@ export const powerButtonStyles = [
   ${inState('connecting')} .content .icon {
     visibility: hidden;
   }
-  ${spinnerShownIn(inState('connecting'))}
   @media (prefers-reduced-motion: reduce) {
     .layer,
     .glow {
