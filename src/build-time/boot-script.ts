@@ -13,6 +13,9 @@ export const RELOAD_NOTE_KEY = 'velmora.ui.reloaded';
 /** Where the taps made before that reload wait for the page after it. */
 export const KEPT_TAPS_KEY = 'velmora.ui.taps';
 
+/** The page the Android shell shows on a WebView too old for the app (Capacitor's errorPath). */
+export const ENGINE_ERROR_PAGE = 'webview-error.html';
+
 /**
  * The page's one inline script, run before the body is parsed (allowed by its hash):
  * - shows the pre-rendered copy in the language last chosen (its plain copy, see lang-copy.ts),
@@ -28,9 +31,6 @@ export const KEPT_TAPS_KEY = 'velmora.ui.taps';
  * - in the Android build, first makes sure the engine can run the app at all.
  * It picks the language as `main` does; where the two disagree, the app switches at start.
  */
-/** The page the Android shell shows on a WebView too old for the app (Capacitor's errorPath). */
-export const ENGINE_ERROR_PAGE = 'webview-error.html';
-
 export function bootScript(entry: string, options: { android?: boolean } = {}): string {
   const tables: Record<Lang, typeof en | typeof ar> = { ar, en };
   // In the Android build the app's files are inside it: no network to check.

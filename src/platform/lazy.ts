@@ -13,6 +13,25 @@ export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/**
+ * `work`, or what `late()` gives (or throws) if `work` has not settled within `ms`: for the
+ * waits the app must not hang on. An infinite `ms` sets no limit.
+ */
+export function withinTime<T>(work: Promise<T>, ms: number, late: () => T): Promise<T> {
+  if (!Number.isFinite(ms)) return work;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<T>((done, fail) => {
+    timer = setTimeout(() => {
+      try {
+        done(late());
+      } catch (error) {
+        fail(error);
+      }
+    }, ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
 /** One of the app's own files (a chunk loaded on first use) did not arrive. */
 export class LoadError extends Error {
   override readonly name = 'LoadError';
@@ -31,17 +50,11 @@ export const FILE_LOAD_MS = 15_000;
  * waited for again: the browser keeps one load per file.)
  */
 export function lazyFile<T>(load: () => Promise<T>, limitMs = FILE_LOAD_MS): () => Promise<T> {
-  return lazy(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, fail) => {
-      if (Number.isFinite(limitMs)) {
-        timer = setTimeout(() => fail(new Error(`not loaded within ${limitMs} ms`)), limitMs);
-      }
-    });
-    return Promise.race([load(), late])
-      .catch((error: unknown) => {
-        throw new LoadError('a file of the app could not be loaded', { cause: error });
-      })
-      .finally(() => clearTimeout(timer));
-  });
+  return lazy(() =>
+    withinTime(load(), limitMs, () => {
+      throw new Error(`not loaded within ${limitMs} ms`);
+    }).catch((error: unknown) => {
+      throw new LoadError('a file of the app could not be loaded', { cause: error });
+    }),
+  );
 }

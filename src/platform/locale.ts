@@ -1,15 +1,15 @@
 import { FALLBACK_LANG, isLang, type Lang } from '../strings/strings.ts';
-import { lazy } from './lazy.ts';
+import { lazy, withinTime } from './lazy.ts';
 import { isNativeShell } from './native.ts';
 
 const devicePlugin = lazy(() => import('@capacitor/device'));
 
 /**
  * The app language for a platform language code: one of the app's languages when its language
- * is exactly that one's code (any country or script), English for everything else. The code is canonicalised first, so that a
- * deprecated code such as "iw" reads as its current one; but no other code becomes Arabic on
- * the way, though canonical forms map some (the macrolanguage member "arb", the three-letter
- * "ara") to "ar".
+ * is exactly that one's code (any country or script), English for everything else. The code is
+ * canonicalised first, so that a deprecated code such as "iw" reads as its current one; but no
+ * other code becomes Arabic on the way, though canonical forms map some (the macrolanguage
+ * member "arb", the three-letter "ara") to "ar".
  */
 export function langFromLocale(code: string | undefined | null): Lang {
   if (!code) return FALLBACK_LANG;
@@ -43,23 +43,14 @@ export async function platformLanguageCode(limitMs = LANG_READ_MS): Promise<stri
     // loading the plugin before the first frame.
     return webViewLanguageCode();
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<{ late: true }>((done) => {
-    timer = setTimeout(() => done({ late: true }), limitMs);
-  });
   const asked = (async () => {
     const { Device } = await devicePlugin();
     const reply: unknown = await Device.getLanguageCode();
     // The platform's reply is outside input: anything but a non-empty text means no locale.
     const value = (reply as { value?: unknown } | null | undefined)?.value;
-    return { value: typeof value === 'string' && value !== '' ? value : undefined };
+    return typeof value === 'string' && value !== '' ? value : undefined;
   })();
-  try {
-    const answer = await Promise.race([asked, late]);
-    return 'late' in answer ? webViewLanguageCode() : answer.value;
-  } finally {
-    clearTimeout(timer);
-  }
+  return withinTime(asked, limitMs, webViewLanguageCode);
 }
 
 let asked: Promise<Lang> | undefined;
