@@ -1,9 +1,8 @@
 // Imported alone, as the screen loads it: the dialog brings its own long texts into the tables.
 import '@lit-labs/ssr/lib/install-global-dom-shim.js';
-import { render } from '@lit-labs/ssr';
-import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLang } from '../strings/strings.ts';
+import { drawnText } from '../testing/drawn-text.ts';
 import { APP_TEXTS, GIVEN_TEXTS } from '../testing/texts.ts';
 import { ConsentDialog, consentTexts } from './consent-dialog.ts';
 
@@ -21,13 +20,7 @@ describe('the disclosure, imported alone', () => {
     appLang.value = lang;
     const dialog = new ConsentDialog() as unknown as { _texts: unknown; render(): unknown };
     dialog._texts = consentTexts();
-    const markup = await collectResult(render(dialog.render()));
-    // What shows: the text, without the styles of the components inside.
-    const text = markup
-      .replace(/<style>[\s\S]*?<\/style>/g, '')
-      .replace(/<[^>]*>/g, '')
-      .replace(/&#39;/g, "'")
-      .replace(/\s+/g, ' ');
+    const text = await drawnText(dialog.render());
     for (const key of ['consent_title', 'consent_body', 'decline', 'agree'] as const) {
       for (const paragraph of TEXTS[key][column].split(/\n\s*\n/)) {
         expect(text, key).toContain(paragraph.replace(/\s+/g, ' '));

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { withoutIsolates } from '../strings/bidi.ts';
 import { OUTSIDE_TEXT_MAX, outsideText } from './error-lines.ts';
 
 describe('outsideText', () => {
-  const shown = (text: string) => withoutIsolates(outsideText(text));
+  // What the line shows, without the marks that isolate it.
+  const shown = (text: string) => outsideText(text).replace(/[\u2066-\u2069]/g, '');
   const long = 'x'.repeat(OUTSIDE_TEXT_MAX - 1);
 
   it.each([

@@ -1,9 +1,8 @@
 // Imported alone, as the screen loads it: the sheet brings its own long texts into the tables.
 import '@lit-labs/ssr/lib/install-global-dom-shim.js';
-import { render } from '@lit-labs/ssr';
-import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLang } from '../strings/strings.ts';
+import { drawnText } from '../testing/drawn-text.ts';
 import { GIVEN_TEXTS } from '../testing/texts.ts';
 import { HowItWorksSheet } from './how-it-works-sheet.ts';
 
@@ -32,12 +31,7 @@ describe('the how-it-works sheet, imported alone', () => {
     appLang.value = lang;
     const sheet = new HowItWorksSheet();
     const content = (sheet as unknown as { _build(): unknown })._build();
-    const markup = await collectResult(render(content));
-    // What shows: the text, without the styles of the components inside.
-    const text = markup
-      .replace(/<style>[\s\S]*?<\/style>/g, '')
-      .replace(/<[^>]*>/g, '')
-      .replace(/&#39;/g, "'");
+    const text = await drawnText(content);
     for (const key of KEYS) {
       expect(text, key).toContain(GIVEN_TEXTS[key][column]);
       // A key drawn as its own name (the words' own key names only show that way).

@@ -44,8 +44,3 @@ export function isolate(value: string): string {
     .map((part, i) => (i % 2 === 1 || part === '' ? part : FSI + balanced(part) + PDI))
     .join('');
 }
-
-/** The text without any isolate marks: what a user means when copying a line that has some. */
-export function withoutIsolates(text: string): string {
-  return text.replace(/[\u2066-\u2069]/g, '');
-}
