@@ -72,17 +72,22 @@ test('back closes the disclosure, then the sheet, and on the home screen sends t
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('back with the disclosure open from a tap closes it, answering no, and the app stays', async ({
-  page,
-}) => {
-  const device = await openOnDevice(page);
-  const { platform } = device;
+/** A new user's start: the start-up disclosure sent away with back, then shown again by a tap. */
+async function disclosureFromTap(page: Page) {
+  const { platform } = await openOnDevice(page);
   const disclosure = page.getByRole('dialog', { name: 'Before you start' });
   await expect(disclosure).toBeVisible();
   await platform.back();
   await expect(disclosure).toBeHidden();
   await button(page, 'Not connected').click();
   await expect(disclosure).toBeVisible();
+  return { platform, disclosure };
+}
+
+test('back with the disclosure open from a tap closes it, answering no, and the app stays', async ({
+  page,
+}) => {
+  const { platform, disclosure } = await disclosureFromTap(page);
   await platform.back();
   await expect(disclosure).toBeHidden();
   expect(await settled(page, undefined, platform)).toMatchObject({
@@ -121,14 +126,7 @@ test.describe('a phone in Arabic', () => {
 test('"I agree", then back while the disclosure is closing: the agreement stands and the tap goes on', async ({
   page,
 }) => {
-  const device = await openOnDevice(page);
-  const { platform } = device;
-  const disclosure = page.getByRole('dialog', { name: 'Before you start' });
-  await expect(disclosure).toBeVisible();
-  await platform.back();
-  await expect(disclosure).toBeHidden();
-  await button(page, 'Not connected').click();
-  await expect(disclosure).toBeVisible();
+  const { platform, disclosure } = await disclosureFromTap(page);
   await page.getByRole('button', { name: 'I agree' }).click();
   // Within the dialog's closing animation.
   await platform.back();

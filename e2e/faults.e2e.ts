@@ -2,6 +2,7 @@
 import {
   consented,
   expect,
+  holdFile,
   home,
   inner,
   keyPair,
@@ -411,14 +412,7 @@ test.describe('a file of the app that never arrives', () => {
       page,
     }) => {
       test.setTimeout(60_000);
-      let release!: () => void;
-      const arrived = new Promise<void>((done) => {
-        release = done;
-      });
-      await page.route(file, async (route) => {
-        await arrived;
-        await route.continue();
-      });
+      const held = await holdFile(page, file);
       if (consent) await seed(page, consented);
       await openApp(page);
       const h = home(page);
@@ -426,7 +420,7 @@ test.describe('a file of the app that never arrives', () => {
       await button.click();
       await expect(h.error).toHaveText(LOAD, { timeout: 20_000 });
       await expect(h.status).toHaveText('Not connected');
-      release();
+      held.release();
       await button.click();
       await works(page);
     });

@@ -5,6 +5,7 @@ import {
   consented,
   expect,
   forget,
+  holdFile,
   holdScript,
   home,
   openedLinks,
@@ -162,14 +163,7 @@ test.describe('a tap before the app is live', () => {
   }) => {
     await forget(page, 'disclosure_v1');
     // The sheet's file comes last: whichever file arrives first, the taps' order holds.
-    let sheetFile!: () => void;
-    const sheetHeld = new Promise<void>((done) => {
-      sheetFile = done;
-    });
-    await page.route(/\/assets\/how-it-works-sheet-[^/]*\.js$/, async (route) => {
-      await sheetHeld;
-      await route.continue();
-    });
+    const sheetFile = await holdFile(page, /\/assets\/how-it-works-sheet-[^/]*\.js$/);
     const script = await holdScript(page);
     await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
     const h = home(page);
@@ -180,7 +174,7 @@ test.describe('a tap before the app is live', () => {
     const dialogOpen = h.root.locator('consent-dialog md-dialog[open]');
     await page.waitForTimeout(500);
     await expect(dialogOpen).toHaveCount(0);
-    sheetFile();
+    sheetFile.release();
     await expect(h.sheet).toHaveAttribute('open', '');
     await page.waitForTimeout(300);
     await expect(dialogOpen).toHaveCount(0);

@@ -22,20 +22,25 @@ export async function openApp(page: Page, query = ''): Promise<void> {
 /** The app's entry module, as the built page names it. */
 export const APP_ENTRY = /\/assets\/index-[^/]*\.js$/;
 
-/**
- * Holds back the app's script until `release` is called: what shows meanwhile is the page as
- * first painted, before the app has taken it over.
- */
-export async function holdScript(page: Page): Promise<{ release(): void }> {
+/** Holds back the files whose address matches `file` until `release` is called. */
+export async function holdFile(page: Page, file: RegExp): Promise<{ release(): void }> {
   let release!: () => void;
   const gate = new Promise<void>((ok) => {
     release = ok;
   });
-  await page.route(APP_ENTRY, async (route) => {
+  await page.route(file, async (route) => {
     await gate;
     await route.continue();
   });
   return { release };
+}
+
+/**
+ * Holds back the app's script until `release` is called: what shows meanwhile is the page as
+ * first painted, before the app has taken it over.
+ */
+export function holdScript(page: Page): Promise<{ release(): void }> {
+  return holdFile(page, APP_ENTRY);
 }
 
 /** Waits until the app has taken over the pre-rendered screen (one copy left, and defined). */
