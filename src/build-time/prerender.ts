@@ -10,8 +10,6 @@ import { appLang, LANGS, type Lang } from '../strings/strings.ts';
 
 /** The app root as first drawn in `lang`, marked with the language it holds. */
 async function prerender(lang: Lang): Promise<string> {
-  // The screen's styles go into the page with it; the app's script does not carry them.
-  HomePage.elementStyles = homePageStyles;
   if (!customElements.get('velmora-app')) customElements.define('velmora-app', VelmoraApp);
   appLang.value = lang;
   const markup = await collectResult(render(html`<velmora-app></velmora-app>`));
@@ -24,6 +22,8 @@ async function prerender(lang: Lang): Promise<string> {
  * paints while it parses, and a copy half parsed would show a screen with parts missing.
  */
 export async function prerenderCopies(): Promise<string> {
+  // The screen's styles go into the page with it; the app's script does not carry them.
+  HomePage.elementStyles = homePageStyles;
   const hidden = LANGS.flatMap((lang) => [
     `html:not([lang="${lang}"]) velmora-app[data-lang="${lang}"]`,
     `html:not(:has(#${copyEndId(lang)})) velmora-app[data-lang="${lang}"]`,
