@@ -382,8 +382,9 @@ test.describe('while "connect" is pending, the other plugins answer', () => {
         await expect.poll(() => platform.left).toEqual(['minimizeApp']);
         await expect.poll(waiting).toEqual([]);
         expect(platform.keystore.get('velmora_lang')).toBe('ar');
-        // Blocked, "status" is asked only once "targets" has answered.
-        expect(asked()).toEqual(
+        // Blocked, "status" is asked only once "targets" has answered, so it may come after
+        // everything else has been answered.
+        await expect.poll(asked).toEqual(
           blocking
             ? ['internalSetItem', 'targets', 'minimizeApp', 'status']
             : ['internalSetItem', 'targets', 'status', 'minimizeApp'],
