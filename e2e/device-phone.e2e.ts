@@ -384,11 +384,13 @@ test.describe('while "connect" is pending, the other plugins answer', () => {
         expect(platform.keystore.get('velmora_lang')).toBe('ar');
         // Blocked, "status" is asked only once "targets" has answered, so it may come after
         // everything else has been answered.
-        await expect.poll(asked).toEqual(
-          blocking
-            ? ['internalSetItem', 'targets', 'minimizeApp', 'status']
-            : ['internalSetItem', 'targets', 'status', 'minimizeApp'],
-        );
+        await expect
+          .poll(asked)
+          .toEqual(
+            blocking
+              ? ['internalSetItem', 'targets', 'minimizeApp', 'status']
+              : ['internalSetItem', 'targets', 'status', 'minimizeApp'],
+          );
         await platform.foreground();
         await expect(button(page, 'متصل')).toBeVisible();
         await expect

@@ -289,6 +289,8 @@ test('the language choice is stored in the secure store and wins over the platfo
   expect(platform.callsTo('SecureStorage', 'internalSetItem').map(shape)).toEqual([
     set('velmora_lang', 'en'),
   ]);
+  // The plain copy follows once the secure write has answered.
+  await expect.poll(() => webStorage(page)).toEqual({ 'velmora.ui.lang': 'en' });
 
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
