@@ -17,7 +17,7 @@ const WAIT_MS = 60_000;
 // short limit and any answer on a loaded machine, and far below the test's own time-out, which
 // covers thousands of calls.
 const HUNG_MS = 30_000;
-const RUN_MS = 300_000;
+const RUN_MS = 600_000;
 // Statuses whose answers fetch gives no body, whatever the server writes.
 const NO_BODY = new Set([204, 205, 304]);
 // Statuses that fetch itself turns into a network failure: redirects (never followed) and 407.
