@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { request as httpRequest, type Server } from 'node:http';
 import { Duplex } from 'node:stream';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { Api, ApiException, FormatError, TimeoutError } from '../src/service/api.ts';
 import { type FaultMode, type OperatorService, startOperatorService } from './operator-service.ts';
 
@@ -161,8 +161,13 @@ describe('origins', () => {
 });
 
 describe('faults', () => {
+  // The client's limit: a short one only to end an answer that never comes, which cannot race;
+  // for answers that do come, one far beyond any machine's speed.
+  const CUT_MS = 300;
+  const WAIT_MS = 60_000;
+
   /** How a registration through the app's client ends. */
-  async function outcome(publicKey = newPublicKey(), timeoutMs = 1000): Promise<string> {
+  async function outcome(publicKey = newPublicKey(), timeoutMs = WAIT_MS): Promise<string> {
     try {
       await new Api(service.url, KEY, { timeoutMs }).register(publicKey);
       return 'ok';
@@ -188,13 +193,16 @@ describe('faults', () => {
     ['no-headers', 'TimeoutError'],
   ] as [FaultMode, string][])('%s: the client ends with %s', async (mode, expected) => {
     service.setFault({ mode });
-    expect(await outcome(undefined, 300)).toBe(expected);
+    expect(await outcome(undefined, mode === 'no-headers' ? CUT_MS : WAIT_MS)).toBe(expected);
   });
 
   it('slow-headers answers normally after the delay', async () => {
     service.setFault({ mode: 'slow-headers', delayMs: 400 });
+    // No race, however slow the machine: client and service share this process's clock, the
+    // client's 100 ms start before the service's 400 ms, and Node runs due timers in the order
+    // they fall due, so the client has given up before the service answers.
     expect(await outcome(undefined, 100)).toBe('TimeoutError');
-    expect(await outcome(undefined, 5000)).toBe('ok');
+    expect(await outcome(undefined, WAIT_MS)).toBe('ok');
   });
 
   it('scopes a fault to one public key, over HTTP, and resets them all', async () => {
@@ -391,12 +399,21 @@ describe('as a program', () => {
   const tsx = new URL('../node_modules/.bin/tsx', import.meta.url).pathname;
   const program = new URL('./operator-service.ts', import.meta.url).pathname;
 
-  it('needs its client key, serves on the given port and stops cleanly on SIGTERM', async () => {
+  // Two starts of tsx, each compiling the program: about a second, many more on a busy machine.
+  const STARTS_MS = 120_000;
+
+  it('needs its client key, serves on the given port and stops cleanly on SIGTERM', {
+    timeout: STARTS_MS,
+  }, async () => {
     const bare = spawn(tsx, [program], { env: { ...process.env, OPERATOR_API_KEY: '' } });
     expect(await new Promise((ok) => bare.on('exit', ok))).toBe(2);
 
     const child = spawn(tsx, [program], {
       env: { ...process.env, OPERATOR_API_KEY: KEY, PORT: '0' },
+    });
+    // A failed or timed-out run must not leave the service running; tsx passes the signal on.
+    onTestFinished(() => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     });
     const url = await new Promise<string>((ok, fail) => {
       let out = '';

@@ -62,8 +62,10 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const RES = 'android/app/src/main/res';
 const XML = `${RES}/xml`;
 
-// Each case compiles and links the whole shell once: about a second, more on a busy machine.
-describe('the Android resource check', { timeout: 30_000 }, () => {
+// Each case compiles and links the whole shell once: under a second, several on a busy machine.
+// It runs synchronously, so a time-out cannot stop it, only fail it afterwards for being slow:
+// it is set far beyond any machine's speed.
+describe('the Android resource check', { timeout: 120_000 }, () => {
   it('passes the shell as it is', () => {
     expect(checkAndroidShell()).toEqual([]);
   });

@@ -52,8 +52,10 @@ public class TunnelPlugin extends Plugin {
 const INSTALL = 'SplashScreen splash = SplashScreen.installSplashScreen(this);';
 const SUPER = 'super.onCreate(savedInstanceState);';
 
-// Each case compiles the shell once (a second or two); Capacitor's Java is read once a run.
-describe("the shell's Java", { timeout: 60_000 }, () => {
+// Each case compiles the shell once (a second or two, many more on a busy machine); Capacitor's
+// Java is read once a run. The compiles run synchronously, so a time-out cannot stop one, only
+// fail it afterwards for being slow: it is set far beyond any machine's speed.
+describe("the shell's Java", { timeout: 300_000 }, () => {
   it('compiles against Capacitor and the app resources', () => {
     expect(checkShellJava()).toEqual([]);
   });

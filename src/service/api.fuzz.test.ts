@@ -9,7 +9,15 @@ const KEY = 'c0'.repeat(32);
 const PUBLIC = 'mJg6ZJz0Eu4q9vJ1cfQ+aqkxLmbNqF2uCWgAGr3Vnlk=';
 const PRIVATE = 'YFp0yWzfGw7p6mS0Y2kC3m3GqN7LZ0kNfW3c+zq7w1s=';
 const LIMIT = 512;
-const LIMIT_MS = 150;
+// Time limits for the client: one that ends an answer which never comes (it cannot race, there
+// being nothing to wait for), and one far beyond any machine's speed for answers that do come.
+const CUT_MS = 150;
+const WAIT_MS = 60_000;
+// How long a call may take before the test calls it hung: a real clock, so far above both the
+// short limit and any answer on a loaded machine, and far below the test's own time-out, which
+// covers thousands of calls.
+const HUNG_MS = 30_000;
+const RUN_MS = 600_000;
 // Statuses whose answers fetch gives no body, whatever the server writes.
 const NO_BODY = new Set([204, 205, 304]);
 // Statuses that fetch itself turns into a network failure: redirects (never followed) and 407.
@@ -274,11 +282,17 @@ function parsed(bytes: Uint8Array): { value: unknown } | 'FormatError' {
 
 const own = (o: Record<string, unknown>, k: string) => (Object.hasOwn(o, k) ? o[k] : undefined);
 
+/**
+ * The server holds back the headers, or a body that fetch waits for; fetch's own failures end
+ * at the headers.
+ */
+const neverEnds = (c: Case) =>
+  c.mode === 'hang' || (c.mode === 'stall' && !FETCH_FAILS.has(c.status) && !NO_BODY.has(c.status));
+
 /** What the answer calls for, worked out on its own from the rules of the service. */
 function expected(c: Case): Outcome['kind'] | ['ApiException', string] {
-  if (c.mode === 'hang') return 'TimeoutError';
+  if (neverEnds(c)) return 'TimeoutError';
   if (FETCH_FAILS.has(c.status)) return 'network failure';
-  if (c.mode === 'stall' && !NO_BODY.has(c.status)) return 'TimeoutError';
   const bytes = NO_BODY.has(c.status) ? new Uint8Array(0) : c.body;
   if (bytes.length > LIMIT || !validUtf8(bytes)) return 'FormatError';
   const json = parsed(bytes);
@@ -317,8 +331,6 @@ function judge(c: Case, outcome: Outcome): void {
   // Node's fetch retries a 421 on a new connection and, with redirects refused, sends the retry
   // without its body and fails it; browsers do not. Either ending is the platform's.
   if (c.status === 421 && outcome.kind === 'network failure') return;
-  // A loaded machine may be slow on any answer; only a withheld one must time out.
-  if (outcome.kind === 'TimeoutError' && want !== 'TimeoutError') return;
   if (Array.isArray(want)) {
     expect(outcome.kind).toBe('ApiException');
     if (outcome.kind === 'ApiException') expect(outcome.value.error).toBe(want[1]);
@@ -335,14 +347,16 @@ function judge(c: Case, outcome: Outcome): void {
 // --- the runs --------------------------------------------------------------------------------
 
 let server: AnswerServer;
-let api: Api;
+/** For answers that never end. */
+let cutting: Api;
+/** For answers that do end, however slowly the machine serves them. */
+let waiting: Api;
 beforeAll(async () => {
   server = await startAnswerServer();
-  api = new Api(server.url, KEY, {
-    timeoutMs: LIMIT_MS,
-    bodyTimeoutMs: LIMIT_MS,
-    maxBodyBytes: LIMIT,
-  });
+  const withLimit = (ms: number) =>
+    new Api(server.url, KEY, { timeoutMs: ms, bodyTimeoutMs: ms, maxBodyBytes: LIMIT });
+  cutting = withLimit(CUT_MS);
+  waiting = withLimit(WAIT_MS);
 });
 afterAll(() => server.close());
 
@@ -359,10 +373,10 @@ async function exchange(c: Case): Promise<Outcome> {
   });
   let guard: NodeJS.Timeout | undefined;
   const hung = new Promise<never>((_, fail) => {
-    guard = setTimeout(() => fail(new Error('the call hung')), 5_000);
+    guard = setTimeout(() => fail(new Error('the call hung')), HUNG_MS);
   });
   try {
-    return await Promise.race([run(api), hung]);
+    return await Promise.race([run(neverEnds(c) ? cutting : waiting), hung]);
   } finally {
     clearTimeout(guard);
     server.dropUnanswered();
@@ -371,14 +385,14 @@ async function exchange(c: Case): Promise<Outcome> {
 }
 
 describe('register against random answers', () => {
-  it('ends every call in the one outcome its answer calls for', { timeout: 120_000 }, async () => {
+  it('ends every call in the one outcome its answer calls for', { timeout: RUN_MS }, async () => {
     await fc.assert(
       fc.asyncProperty(anyCase, async (c) => judge(c, await exchange(c))),
       { numRuns: 2500 },
     );
   });
 
-  it('reads near-valid registrations strictly', { timeout: 120_000 }, async () => {
+  it('reads near-valid registrations strictly', { timeout: RUN_MS }, async () => {
     await fc.assert(
       fc.asyncProperty(registrationCase, async (c) => judge(c, await exchange(c))),
       { numRuns: 1500 },

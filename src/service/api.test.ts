@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Answer, type AnswerServer, startAnswerServer } from '../testing/answer-server.ts';
 import { Api, ApiException, FormatError, Provisioned, TimeoutError } from './api.ts';
 import type { RegisterApi } from './provisioning.ts';
@@ -38,23 +38,58 @@ async function outcome(promise: Promise<unknown>): Promise<string> {
 /** Timers that would keep Node running; unref'd ones are not listed. */
 const liveTimers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
 
+/** Told how many bytes of the body `inParts` is writing the client has been handed so far. */
+let handedOver: ((total: number) => void) | undefined;
+
 /**
- * The body written in parts, cut at the given byte offsets, with a pause after each part so
- * that the client reads them one by one.
+ * The body written in parts, cut at the given byte offsets. A part goes out only once the client
+ * has been handed all of the one before (`passingOn` tells), so it reads them one by one however
+ * busy the machine: after a pause instead, parts it had not read yet would reach it as one.
  */
 const inParts =
   (status: number, body: string, ...cuts: number[]): Answer =>
   (_req, res) => {
     const bytes = Buffer.from(body, 'utf8');
     const ends = [...cuts, bytes.length];
-    res.writeHead(status, { 'content-type': 'application/json' });
-    const next = (i: number, from: number) => {
-      if (i === ends.length) return void res.end();
-      res.write(bytes.subarray(from, ends[i]));
-      setTimeout(() => next(i + 1, ends[i]!), 20);
+    let part = 0;
+    const write = () => {
+      const from = part === 0 ? 0 : ends[part - 1]!;
+      if (part === ends.length - 1) res.end(bytes.subarray(from));
+      else res.write(bytes.subarray(from, ends[part]));
     };
-    next(0, 0);
+    handedOver = (total) => {
+      if (part < ends.length - 1 && total >= ends[part]!) {
+        part += 1;
+        write();
+      }
+    };
+    res.writeHead(status, { 'content-type': 'application/json' });
+    write();
   };
+
+/**
+ * The platform's fetch, which hands over the body of an `inParts` answer through a stream that
+ * passes each chunk on as it is and tells `handedOver`; other answers are left as they come.
+ */
+function passingOn() {
+  const fetch = globalThis.fetch;
+  return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const response = await fetch(input, init);
+    // The server has written the headers, so an `inParts` answer has set `handedOver` by now.
+    const tell = handedOver;
+    if (response.body === null || tell === undefined) return response;
+    let total = 0;
+    const counted = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        controller.enqueue(chunk);
+        total += chunk.byteLength;
+        tell(total);
+      },
+    });
+    const { status, statusText, headers } = response;
+    return new Response(response.body.pipeThrough(counted), { status, statusText, headers });
+  });
+}
 
 const json = (status: number, value: unknown): Answer => ({
   status,
@@ -70,9 +105,15 @@ afterAll(() => server.close());
 afterEach(() => {
   server.received.length = 0;
   server.dropUnanswered();
+  handedOver = undefined;
 });
 
 describe('a call, by status and body', () => {
+  beforeEach(() => {
+    const spy = passingOn();
+    return () => spy.mockRestore();
+  });
+
   const bytes = (...b: number[]) => new Uint8Array(b);
   const utf8 = (s: string) => new TextEncoder().encode(s);
   const cases: [string, Answer, string][] = [
