@@ -357,7 +357,8 @@ test.describe('two tabs of the browser build', () => {
     await openApp(second);
 
     await home(first).power.click();
-    await expect.poll(() => first.evaluate(() => (window as unknown as KeysHeld).__makingKeys)).toBe(true);
+    const making = () => first.evaluate(() => (window as unknown as KeysHeld).__makingKeys);
+    await expect.poll(making).toBe(true);
     await home(second).power.click();
     await expect(home(second).error).toHaveText(EN.otherTab);
     await expect(home(second).status).toHaveText('Not connected');

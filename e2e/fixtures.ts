@@ -55,8 +55,8 @@ export async function pauseClock(page: Page): Promise<void> {
 
 /**
  * Whether the app holds the browser build's key lock, taken by the first tap that needs the key
- * pair (in any tab of this context). The browser answers that request, not the page clock: once
- * it has, the tap runs on without waiting for anything but timers and the network.
+ * pair (in any tab of this context). The browser answers that request, not the page clock: a
+ * test that moves the clock past a limit the tap sets after it waits for this first.
  */
 export function keyLockHeld(page: Page): Promise<boolean> {
   return page.evaluate(async () =>

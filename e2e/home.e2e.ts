@@ -79,7 +79,7 @@ test.describe('English', () => {
     page,
   }) => {
     await seed(page, consented);
-    // The live region's own clearing runs on it.
+    // The page clock, for the live region's clearing.
     await page.clock.install();
     await openApp(page);
     const h = home(page);

@@ -105,7 +105,7 @@ test.describe('en-US', () => {
     await page.addInitScript(() =>
       sessionStorage.setItem('velmora.ui.reloaded', String(Date.now())),
     );
-    // Parsed: the limit starts with the first frame, 16 ms into the clock's run.
+    // Once parsed, the page starts its limit with its first frame: 16 ms into the clock's run.
     await page.goto(`${appUrl()}/`, { waitUntil: 'domcontentloaded' });
     await expect(page.getByRole('button', { name: 'Not connected' })).toBeVisible();
     await page.clock.runFor(14_000);
@@ -172,7 +172,7 @@ test.describe('en-US', () => {
     await page.clock.install();
     await pauseClock(page);
     await page.reload();
-    // The first frame, which starts the app.
+    // The first frame, after which the page starts the app.
     await page.clock.runFor(100);
     await appLive(page);
     await h.power.click();
