@@ -5,6 +5,7 @@ import {
   holdFile,
   home,
   inner,
+  keyLockHeld,
   keyPair,
   offline,
   openApp,
@@ -56,15 +57,17 @@ test.describe('a tap just before the disclosure appears', () => {
   test('waits for the disclosure on its way and connects once the user agrees', async ({
     page,
   }) => {
-    // The dialog's code arrives late, as on a slow phone: the start-up disclosure is on its way.
-    await page.route(/\/assets\/consent-dialog-[^/]*\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    // The dialog's code arrives late, as on a slow phone: the start-up disclosure is on its way
+    // when the user taps.
+    const file = /\/assets\/consent-dialog-[^/]*\.js$/;
+    const dialogFile = await holdFile(page, file);
+    const asked = page.waitForRequest(file);
     await openApp(page);
     const h = home(page);
     await expect(h.power).toHaveAccessibleName('Not connected');
+    await asked;
     await h.power.click();
+    dialogFile.release();
     await expect(h.dialog).toHaveAttribute('open', '');
     await expect(h.error).toHaveCount(0);
     await inner(dialog(page).agree).click();
@@ -321,41 +324,46 @@ test.describe('storage full', () => {
 test.describe('two tabs of the browser build', () => {
   test.use({ locale: 'en-US' });
 
+  interface KeysHeld {
+    __makingKeys?: boolean;
+    __makeKeys(): void;
+  }
+
   test('tapping at once: the second is refused clearly, and takes over once the first closes', async ({
     context,
   }) => {
-    // Key pairs take a while to make, so both tabs would find the store empty before either
-    // writes.
-    await context.addInitScript(() => {
+    const first = await context.newPage();
+    const second = await context.newPage();
+    await seed(first, consented);
+    await seed(second, consented);
+    // The first tab makes its key pair only when the test lets it: the second taps while the
+    // first has found the store empty and not yet written.
+    await first.addInitScript(() => {
+      const w = window as unknown as KeysHeld;
+      const go = new Promise<void>((resolve) => {
+        w.__makeKeys = resolve;
+      });
       const generateKey = SubtleCrypto.prototype.generateKey;
       SubtleCrypto.prototype.generateKey = async function (
         this: SubtleCrypto,
         ...args: Parameters<SubtleCrypto['generateKey']>
       ) {
-        await new Promise((resolve) => setTimeout(resolve, 800));
+        w.__makingKeys = true;
+        await go;
         return generateKey.apply(this, args);
       } as SubtleCrypto['generateKey'];
-    });
-    const first = await context.newPage();
-    const second = await context.newPage();
-    await seed(first, consented);
-    await seed(second, consented);
-    // The first tab's registration answers last, so its configuration would be written last.
-    await first.route(`${operatorUrl()}/v1/peers`, async (route) => {
-      if (route.request().method() === 'POST') {
-        await new Promise((resolve) => setTimeout(resolve, 1200));
-      }
-      await route.continue();
     });
     await openApp(first);
     await openApp(second);
 
     await home(first).power.click();
-    await second.waitForTimeout(100);
+    const making = () => first.evaluate(() => (window as unknown as KeysHeld).__makingKeys);
+    await expect.poll(making).toBe(true);
     await home(second).power.click();
     await expect(home(second).error).toHaveText(EN.otherTab);
     await expect(home(second).status).toHaveText('Not connected');
-    await expect(home(first).status).toHaveText('Connected', { timeout: 20_000 });
+    await first.evaluate(() => (window as unknown as KeysHeld).__makeKeys());
+    await expect(home(first).status).toHaveText('Connected');
 
     const consistent = async () => {
       const privateKey = await stored(second, 'wg_private_key');
@@ -365,6 +373,8 @@ test.describe('two tabs of the browser build', () => {
     await consistent();
 
     await first.close();
+    // The browser lets go of a closed tab's lock a moment after it has gone.
+    await expect.poll(() => keyLockHeld(second)).toBe(false);
     await home(second).power.click();
     await expect(home(second).status).toHaveText('Connected');
     await expect(home(second).error).toHaveCount(0);
@@ -376,14 +386,28 @@ test.describe('a file of the app that never arrives', () => {
   test.use({ locale: 'en-US' });
   const LOAD = 'Part of the app could not be loaded. Check your internet connection and try again.';
 
-  // Each file loaded on first use, what a user does that needs it, and what shows once it has
-  // come after all. The limit is the service's own 15 s.
-  for (const [name, file, consent, act, works] of [
+  // Before the clock is moved past the limit, the tap waits on the held file and on nothing
+  // else: the start has had its answers (no other file on its way), or, with the stand-in held
+  // from the start, the tap has the key lock and waits on the same load as the start.
+  const startAnswered = (page: Page) =>
+    expect
+      .poll(() =>
+        home(page).root.evaluate(
+          (hp) => (hp as unknown as { state: { targetsAnswered: boolean } }).state.targetsAnswered,
+        ),
+      )
+      .toBe(true);
+  const lockTaken = (page: Page) => expect.poll(() => keyLockHeld(page)).toBe(true);
+
+  // Each file loaded on first use, what a user does that needs it, what the tap waits on, and
+  // what shows once the file has come after all. The limit is the service's own 15 s.
+  for (const [name, file, consent, act, waits, works] of [
     [
       'the disclosure',
       /\/assets\/consent-dialog-[^/]*\.js$/,
       false,
       'power',
+      startAnswered,
       (page: Page) => expect(home(page).dialog).toHaveAttribute('open', ''),
     ],
     [
@@ -391,6 +415,7 @@ test.describe('a file of the app that never arrives', () => {
       /\/assets\/decorate-[^/]*\.js$/,
       false,
       'power',
+      startAnswered,
       (page: Page) => expect(home(page).dialog).toHaveAttribute('open', ''),
     ],
     [
@@ -398,6 +423,7 @@ test.describe('a file of the app that never arrives', () => {
       /\/assets\/how-it-works-sheet-[^/]*\.js$/,
       true,
       'how',
+      startAnswered,
       (page: Page) => expect(home(page).sheet).toHaveAttribute('open', ''),
     ],
     [
@@ -405,20 +431,23 @@ test.describe('a file of the app that never arrives', () => {
       /\/assets\/tunnel-service-web-[^/]*\.js$/,
       true,
       'power',
+      lockTaken,
       (page: Page) => expect(home(page).status).toHaveText('Connected'),
     ],
   ] as const) {
     test(`${name}: the tap ends with a line once the limit is up, and the next one works`, async ({
       page,
     }) => {
-      test.setTimeout(60_000);
       const held = await holdFile(page, file);
       if (consent) await seed(page, consented);
+      await page.clock.install();
       await openApp(page);
       const h = home(page);
       const button = act === 'power' ? h.power : h.how;
       await button.click();
-      await expect(h.error).toHaveText(LOAD, { timeout: 20_000 });
+      await waits(page);
+      await page.clock.runFor(16_000);
+      await expect(h.error).toHaveText(LOAD);
       await expect(h.status).toHaveText('Not connected');
       held.release();
       await button.click();

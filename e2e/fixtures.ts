@@ -43,6 +43,27 @@ export function holdScript(page: Page): Promise<{ release(): void }> {
   return holdFile(page, APP_ENTRY);
 }
 
+/**
+ * Stops `page.clock` (installed already) about where it stands: from here the timers of this
+ * page, and of each page it loads next, run only as far as the test moves them.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  // Ahead of the page's clock, which runs on while this call is on its way; timers due by then
+  // fire on the way.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
+}
+
+/**
+ * Whether the app holds the browser build's key lock, taken by the first tap that needs the key
+ * pair (in any tab of this context). The browser answers that request, not the page clock: a
+ * test that moves the clock past a limit the tap sets after it waits for this first.
+ */
+export function keyLockHeld(page: Page): Promise<boolean> {
+  return page.evaluate(async () =>
+    ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === 'velmora:keys'),
+  );
+}
+
 /** Waits until the app has taken over the pre-rendered screen (one copy left, and defined). */
 export async function appLive(page: Page): Promise<void> {
   await page.waitForFunction(

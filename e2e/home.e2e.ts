@@ -2,12 +2,14 @@ import {
   consented,
   expect,
   fault,
+  holdFile,
   home,
   inner,
   isolated,
   keyPair,
   offline,
   openApp,
+  pauseClock,
   seed,
   stored,
   test,
@@ -20,7 +22,7 @@ test.describe('English', () => {
   test('first run: disclosure, then a tap connects and a second one disconnects', async ({
     page,
   }) => {
-    await openApp(page, 'delay=1500');
+    await openApp(page);
     const h = home(page);
     await expect(h.dialog).toHaveAttribute('open', '');
     await inner(dialog(page).agree).click();
@@ -29,6 +31,8 @@ test.describe('English', () => {
     await expect(h.status).toHaveText('Not connected');
     await expect(h.hint).toHaveText('Tap the button to start the tunnel');
 
+    // The registration answers once the connecting look has been checked.
+    const registration = await holdFile(page, /\/v1\/peers$/);
     await h.power.click();
     await expect(h.status).toHaveText('Connecting…');
     await expect(h.power).toHaveAccessibleName('Connecting…');
@@ -43,6 +47,7 @@ test.describe('English', () => {
         ),
       );
     expect(await spinning()).toEqual(Array(4).fill('running'));
+    registration.release();
 
     await expect(h.status).toHaveText('Connected');
     await expect(page.getByRole('button', { name: 'Connected' })).toBeVisible();
@@ -59,8 +64,12 @@ test.describe('English', () => {
     );
     await expect(h.error).toHaveCount(0);
 
+    // The page clock stopped: the tap is answered, and the disconnect behind it waits.
+    await page.clock.install();
+    await pauseClock(page);
     await h.power.click();
     await expect(h.status).toHaveText('Connecting…');
+    await page.clock.resume();
     await expect(h.status).toHaveText('Not connected');
     await expect(h.power.locator('.gradient')).toHaveCSS('opacity', '0');
     await expect(h.error).toHaveCount(0);
@@ -70,7 +79,9 @@ test.describe('English', () => {
     page,
   }) => {
     await seed(page, consented);
-    await openApp(page, 'delay=300');
+    // The page clock, for the live region's clearing.
+    await page.clock.install();
+    await openApp(page);
     const h = home(page);
     await expect(h.power).toHaveAccessibleName('Not connected');
     await expect(h.power.locator('.icon')).toHaveAttribute('aria-hidden', 'true');
@@ -80,12 +91,15 @@ test.describe('English', () => {
     expect((await main.ariaSnapshot()).match(/Not connected/g)).toHaveLength(1);
     const live = h.root.getByRole('status');
     await expect(live).toHaveText('');
+    const registration = await holdFile(page, /\/v1\/peers$/);
     await h.power.click();
     await expect(live).toHaveText('Connecting…');
+    registration.release();
     await expect(live).toHaveText('Connected');
     await expect(h.power).toHaveAccessibleName('Connected');
     // Once announced, the live region empties: reading through meets the status once again.
-    await expect(live).toHaveText('', { timeout: 8000 });
+    await page.clock.runFor(4_000);
+    await expect(live).toHaveText('');
     expect((await main.ariaSnapshot()).match(/Connected/g)).toHaveLength(1);
   });
 

@@ -5,12 +5,15 @@ import {
   appUrl,
   consented,
   expect,
+  holdFile,
   holdScript,
   home,
+  keyLockHeld,
   keyPair,
   offline,
   openApp,
   type Page,
+  pauseClock,
   seed,
   test,
 } from './fixtures.ts';
@@ -95,17 +98,21 @@ test.describe('en-US', () => {
     page,
   }) => {
     await page.clock.install();
+    // The page's limit runs only as far as the test moves the clock, from the page's first script.
+    await pauseClock(page);
     const script = await holdScript(page);
     // Session storage notes a reload made moments ago: no second one.
     await page.addInitScript(() =>
       sessionStorage.setItem('velmora.ui.reloaded', String(Date.now())),
     );
-    await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+    // Once parsed, the page starts its limit with its first frame: 16 ms into the clock's run.
+    await page.goto(`${appUrl()}/`, { waitUntil: 'domcontentloaded' });
     await expect(page.getByRole('button', { name: 'Not connected' })).toBeVisible();
     await page.clock.runFor(14_000);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await page.clock.runFor(2_000);
     await expect(page.getByRole('alert')).toBeVisible();
+    await page.clock.resume();
     script.release();
     await appLive(page);
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -150,7 +157,6 @@ test.describe('en-US', () => {
   test('the service client never arrives: the tap ends on the stored configuration', async ({
     page,
   }) => {
-    await page.clock.install();
     const keys = keyPair();
     // Connected once before: the configuration text is stored.
     await seed(page, keys);
@@ -163,20 +169,31 @@ test.describe('en-US', () => {
 
     await page.route(/\/assets\/api-[^/]*\.js$/, () => {});
     await offline(page);
+    await page.clock.install();
+    await pauseClock(page);
     await page.reload();
+    // The first frame, after which the page starts the app.
+    await page.clock.runFor(100);
     await appLive(page);
     await h.power.click();
     await expect(h.power).toHaveAccessibleName('Connecting…');
+    // Past the paint the tap waits for, to the key lock; from its answer to the client's limit
+    // nothing waits.
+    await page.clock.runFor(100);
+    await expect.poll(() => keyLockHeld(page)).toBe(true);
     // The load counts against the service's own limit of 15 s, no less.
     await page.clock.runFor(14_000);
     await expect(h.power).toHaveAccessibleName('Connecting…');
     await page.clock.runFor(2_000);
+    await page.clock.resume();
     await expect(h.power).toHaveAccessibleName('Connected');
   });
 
   test('the live region keeps the language of what it says after a switch', async ({ page }) => {
-    await openApp(page, 'delay=2000');
+    await openApp(page);
     const h = home(page);
+    // The registration answers once the switch is made and checked: until then, "connecting".
+    const registration = await holdFile(page, /\/v1\/peers$/);
     await h.power.click();
     const region = h.root.locator('[role="status"]');
     await expect(region).toHaveText('Connecting…');
@@ -185,6 +202,7 @@ test.describe('en-US', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expect(region).toHaveText('Connecting…');
     await expect(region).toHaveAttribute('lang', 'en');
+    registration.release();
     // The next change is written, and marked, in the language of the moment.
     await expect(region).toHaveText('متصل');
     await expect(region).toHaveAttribute('lang', 'ar');
@@ -195,7 +213,6 @@ test.describe('a tap while the app file is late', () => {
   test.use({ locale: 'en-US' });
 
   test('is answered after the one reload', async ({ page }) => {
-    test.setTimeout(60_000);
     let first = true;
     let giveUp!: () => void;
     const gaveUp = new Promise<void>((done) => {
@@ -208,9 +225,14 @@ test.describe('a tap while the app file is late', () => {
       await gaveUp;
       await route.abort().catch(() => {});
     });
-    await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+    await page.clock.install();
+    // Parsed, so the page's limit has begun, or begins with its first frame.
+    await page.goto(`${appUrl()}/`, { waitUntil: 'domcontentloaded' });
     await page.getByRole('button', { name: 'Not connected' }).click();
-    await expect(home(page).status).toHaveText(/Connecting…|Connected/, { timeout: 30_000 });
+    await page.clock.runFor(16_000);
+    // The page after the reload keeps the flowing clock: its app file is there at once, well
+    // within its own limit.
+    await expect(home(page).status).toHaveText(/Connecting…|Connected/);
     await expect(home(page).status).toHaveText('Connected');
     giveUp();
   });
