@@ -29,7 +29,8 @@ const scenes: Record<string, (page: Page) => Promise<void>> = {
   },
   connecting: async (page) => {
     await seed(page, consented);
-    await openApp(page, 'delay=20000');
+    // A connection that never ends: axe checks this screen however long it takes.
+    await openApp(page, 'delay=999999');
     await home(page).power.click();
     await expect(home(page).screen).toHaveAttribute('data-vpn', 'connecting');
   },

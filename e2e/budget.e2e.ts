@@ -11,8 +11,14 @@ import { appUrl, consented, expect, type Page, seed, stored, test } from './fixt
 /** Everything the load transfers until the page has settled: HTML, JS and any CSS. */
 async function weigh(page: Page, settled: () => Promise<void>): Promise<Chunk[]> {
   const transfer = recordTransfer(page);
+  // The service client and the stand-in's part for a tap come once the screen is up: a main
+  // thread busy for longer than the network's idle time must not end the weighing before them.
+  const tapAhead = ['api', 'tap-part'].map((name) =>
+    page.waitForResponse(new RegExp(`/assets/${name}-[^/]*\\.js$`)),
+  );
   await page.goto(`${appUrl()}/`);
   await settled();
+  await Promise.all(tapAhead);
   await page.waitForLoadState('networkidle');
   const chunks = await transfer.chunks();
   // The page itself is part of the start-up: a pre-rendered one carries its screen.

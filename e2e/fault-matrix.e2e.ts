@@ -100,6 +100,9 @@ test.describe('operator service faults', () => {
         const keys = keyPair();
         const consoleText: string[] = [];
         page.on('console', (m: ConsoleMessage) => consoleText.push(m.text()));
+        // The client's own 15 s for an answer that never comes is moved on by the test.
+        const clocked = mode === 'no-headers';
+        if (clocked) await page.clock.install();
         await seed(page, { ...consented, ...keys });
         await openApp(page, 'delay=50');
         const h = home(page);
@@ -116,7 +119,13 @@ test.describe('operator service faults', () => {
         }
 
         await setFault(mode, keys.wg_public_key);
+        const registering = clocked ? page.waitForRequest(/\/v1\/peers$/) : undefined;
         await h.power.click();
+        if (registering) {
+          // The limit's timer is set before the request leaves.
+          await registering;
+          await page.clock.fastForward(15_000);
+        }
         await settleAt(page, expected);
 
         const after = await stored(page, 'wg_config');
@@ -139,8 +148,10 @@ test.describe('storms', () => {
   test('30 taps while connecting give one registration and one tunnel', async ({ page }) => {
     const keys = keyPair();
     await seed(page, { ...consented, ...keys });
-    // Long enough that 30 taps fit in it on a loaded machine too.
-    await openApp(page, 'delay=20000');
+    // A connection that never ends on its own, however long the taps take: the test moves the
+    // clock past it.
+    await page.clock.install();
+    await openApp(page, 'delay=999999');
     const h = home(page);
     await expect(h.status).toHaveText('Not connected');
     await h.power.click();
@@ -151,8 +162,9 @@ test.describe('storms', () => {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
     // All of them landed while connecting.
-    await expect(h.status).toHaveText('Connecting…', { timeout: 100 });
-    await expect(h.status).toHaveText('Connected', { timeout: 30_000 });
+    await expect(h.status).toHaveText('Connecting…');
+    await page.clock.fastForward(1_000_000);
+    await expect(h.status).toHaveText('Connected');
     const registrations = (await requestsOf(keys.wg_public_key)).filter((r) =>
       r.includes('"method":"POST"'),
     );

@@ -281,10 +281,15 @@ test.describe('a language tap before the app is live', () => {
 
 /**
  * The app's page over a connection that delivers its HTML in small parts with pauses between
- * them, as a slow phone parses it: Chromium paints between the parts. Everything else is
- * passed through from the app's server.
+ * them, as a slow phone parses it: Chromium paints between the parts. The parts stop just
+ * before the first copy of the screen until `resume` is called. Everything else is passed
+ * through from the app's server.
  */
-async function trickleServer(): Promise<{ url: string; close(): Promise<void> }> {
+async function trickleServer(): Promise<{ url: string; resume(): void; close(): Promise<void> }> {
+  let resume!: () => void;
+  const resumed = new Promise<void>((ok) => {
+    resume = ok;
+  });
   const server = createServer(async (req, res) => {
     const upstream = await fetch(`${appUrl()}${req.url ?? '/'}`);
     const body = Buffer.from(await upstream.arrayBuffer());
@@ -294,18 +299,24 @@ async function trickleServer(): Promise<{ url: string; close(): Promise<void> }>
       res.end(body);
       return;
     }
-    const parts = 60;
-    const size = Math.ceil(body.length / parts);
-    for (let at = 0; at < body.length; at += size) {
-      res.write(body.subarray(at, at + size));
-      await new Promise((wait) => setTimeout(wait, 25));
-    }
+    const size = Math.ceil(body.length / 60);
+    const send = async (from: number, to: number) => {
+      for (let at = from; at < to; at += size) {
+        res.write(body.subarray(at, Math.min(at + size, to)));
+        await new Promise((wait) => setTimeout(wait, 25));
+      }
+    };
+    const screen = body.indexOf('<velmora-app');
+    await send(0, screen);
+    await resumed;
+    await send(screen, body.length);
     res.end();
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    resume,
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();
@@ -340,20 +351,27 @@ test.describe('a cold start over a slow connection', () => {
           };
           requestAnimationFrame(note);
         });
+        const frames = () =>
+          page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
         const script = await holdScript(page);
         await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+        // Painted while the page is still arriving, however few frames a busy machine paints.
+        await expect
+          .poll(async () => (await frames()).filter((f) => f === 'none').length)
+          .toBeGreaterThan(1);
+        server.resume();
         await expect(page.locator('velmora-app:visible')).toHaveCount(1);
-        await page.waitForTimeout(200);
+        await expect.poll(async () => (await frames()).includes('whole')).toBe(true);
         script.release();
         await expect.poll(() => live(page)).toBe(true);
-        await page.waitForTimeout(200);
-        const frames = await page.evaluate(
-          () => (window as unknown as { __frames: string[] }).__frames,
-        );
+        // A few frames of the live app too.
+        const before = (await frames()).length;
+        await expect.poll(async () => (await frames()).length).toBeGreaterThan(before + 2);
+        const all = await frames();
         // Painted while the page was still arriving, and then whole, and nothing in between.
-        expect(frames.filter((f) => f === 'none').length).toBeGreaterThan(1);
-        expect(new Set(frames)).toEqual(new Set(['none', 'whole']));
-        expect(frames.indexOf('whole')).toBeGreaterThan(frames.lastIndexOf('none'));
+        expect(all.filter((f) => f === 'none').length).toBeGreaterThan(1);
+        expect(new Set(all)).toEqual(new Set(['none', 'whole']));
+        expect(all.indexOf('whole')).toBeGreaterThan(all.lastIndexOf('none'));
       } finally {
         await context.close();
         await server.close();

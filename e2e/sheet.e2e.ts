@@ -158,8 +158,11 @@ test.describe('sheet', () => {
   async function closedBy(page: Page, gesture: (page: Page) => Promise<void>): Promise<boolean> {
     await sheet(page).open();
     await gesture(page);
-    // Long enough for a spring back or a slide out.
-    await page.waitForTimeout(400);
+    // The spring back or the slide out has played to its end (a closed sheet's ends on closing),
+    // however late its frames come.
+    await expect
+      .poll(() => sheet(page).dialog.evaluate((d) => d.getAnimations({ subtree: true }).length))
+      .toBe(0);
     const open = await sheet(page).dialog.evaluate((d) => (d as HTMLDialogElement).open);
     if (open) {
       // Sprung back all the way: the sheet rests on the bottom edge again.

@@ -59,43 +59,47 @@ test('a press grows the ripple from where it lands, from the first frame it show
   page,
 }) => {
   await seed(page, consented);
-  await openApp(page, 'delay=5000');
+  // The tap's connection never ends: the screen stays as the press left it.
+  await openApp(page, 'delay=999999');
   const power = home(page).power;
   const box = (await power.boundingBox())!;
-  // Watches every frame: the first one that shows the pressed ripple, and how far it has grown.
-  const watching = power.evaluate(
-    (b) =>
-      new Promise<Record<string, unknown>>((done) => {
-        const r = b.querySelector('.ripple') as HTMLElement;
-        const look = () => {
-          const after = getComputedStyle(r, '::after');
-          if (after.opacity !== '0.12') {
-            requestAnimationFrame(look);
-            return;
-          }
-          const grow = b
-            .getAnimations({ subtree: true })
-            .find((a) => (a as CSSTransition).transitionProperty === 'transform') as
-            | CSSTransition
-            | undefined;
-          const timing = grow?.effect?.getTiming();
-          done({
-            x: r.style.getPropertyValue('--press-x'),
-            y: r.style.getPropertyValue('--press-y'),
-            grown: Number(grow?.currentTime ?? Number.NaN),
-            duration: timing?.duration,
-            easing: timing?.easing,
-            pseudo: (grow?.effect as KeyframeEffect | undefined)?.pseudoElement,
-          });
-        };
-        requestAnimationFrame(look);
-      }),
-  );
+  // Watches every frame from before the press: the first one that shows the pressed ripple, and
+  // how far it has grown.
+  await power.evaluate((b) => {
+    const r = b.querySelector('.ripple') as HTMLElement;
+    const seen = new Promise<Record<string, unknown>>((done) => {
+      const look = () => {
+        const after = getComputedStyle(r, '::after');
+        if (after.opacity !== '0.12') {
+          requestAnimationFrame(look);
+          return;
+        }
+        const grow = b
+          .getAnimations({ subtree: true })
+          .find((a) => (a as CSSTransition).transitionProperty === 'transform') as
+          | CSSTransition
+          | undefined;
+        const timing = grow?.effect?.getTiming();
+        done({
+          x: r.style.getPropertyValue('--press-x'),
+          y: r.style.getPropertyValue('--press-y'),
+          grown: Number(grow?.currentTime ?? Number.NaN),
+          duration: timing?.duration,
+          easing: timing?.easing,
+          pseudo: (grow?.effect as KeyframeEffect | undefined)?.pseudoElement,
+        });
+      };
+      requestAnimationFrame(look);
+    });
+    Object.assign(window, { __ripple: seen });
+  });
   // Headless Chromium never applies :active to an emulated touch, so the press that shows is
   // the mouse's; the finger's own path is checked below.
   await page.mouse.move(box.x + 50, box.y + 120);
   await page.mouse.down();
-  const seen = await watching;
+  const seen = await page.evaluate(
+    () => (window as unknown as { __ripple: Promise<Record<string, unknown>> }).__ripple,
+  );
   await page.mouse.up();
   expect(seen).toMatchObject({
     x: '50px',
@@ -118,7 +122,8 @@ test('a finger tap puts the ripple at the finger and moves no focus; the keyboar
   page,
 }) => {
   await seed(page, consented);
-  await openApp(page, 'delay=5000');
+  // The tap's connection never ends: what it leaves is looked at with no hurry.
+  await openApp(page, 'delay=999999');
   const h = home(page);
   const box = (await h.power.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
@@ -160,17 +165,42 @@ test('before the app is live a press already shows its pressed layer', async ({ 
 });
 
 test('WhatsApp found missing is announced once, not again on later drawings', async ({ page }) => {
+  // Every text the live region is given, from the first script on: each stays there only for
+  // the app's 4 s, which a slow check could miss.
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    Object.assign(window, { __said: said });
+    const text = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!;
+    Object.defineProperty(Node.prototype, 'textContent', {
+      ...text,
+      set(this: Node, value: string) {
+        if (this instanceof Element && this.getAttribute('role') === 'status') said.push(value);
+        text.set!.call(this, value);
+      },
+    });
+  });
+  const said = () => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+  // What was said, its clearings left out.
+  const announced = async () => (await said()).filter((text) => text !== '');
+  const missing = 'WhatsApp is not installed on this phone';
   await seed(page, consented);
   await openApp(page, 'targets=&delay=300');
   const h = home(page);
-  const region = h.root.locator('[role="status"]');
-  await expect(region).toHaveText('WhatsApp is not installed on this phone');
+  await expect.poll(announced).toEqual([missing]);
   await h.power.click();
-  await expect(region).toHaveText('Connecting…');
-  await expect(region).toHaveText('Connected');
+  await expect.poll(announced).toEqual([missing, 'Connecting…', 'Connected']);
   await h.lang.click();
   await h.lang.click();
-  await expect(region).toHaveText('Connected');
+  // Both drawings done and painted: whatever they would write is written by then.
+  await expect(h.lang).toHaveText('العربية');
+  await h.root.evaluate(async (hp) => {
+    await (hp as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted)));
+  });
+  const all = await said();
+  expect(all.filter((text) => text !== '')).toEqual([missing, 'Connecting…', 'Connected']);
+  // After it, at most its own clearing.
+  expect(all.slice(all.indexOf('Connected') + 1).length).toBeLessThanOrEqual(1);
 });
 
 test.describe('a copy of the screen, as the keyboard makes it and the clipboard holds it', () => {
@@ -245,11 +275,11 @@ for (const [from, drawn, press, after] of [
     page,
   }) => {
     await seed(page, consented);
-    await openApp(page, 'delay=1500');
+    await openApp(page);
     const h = home(page);
     if (from === 'up') {
       await h.power.click();
-      await expect(h.screen).toHaveAttribute('data-vpn', 'up', { timeout: 5000 });
+      await expect(h.screen).toHaveAttribute('data-vpn', 'up');
     }
     const frames = await h.root.evaluate(
       async (hp, { drawn, press }) => {
@@ -275,6 +305,8 @@ for (const [from, drawn, press, after] of [
           const watch = new MutationObserver(() => {
             if (main.getAttribute('data-vpn') !== drawn) return;
             watch.disconnect();
+            // From here on the tunnel takes forever: the frames below all come before it answers.
+            history.replaceState(null, '', '?delay=999999');
             // In the task of the quick drawing, before anything is painted.
             root.querySelector<HTMLButtonElement>(`button.${press}`)!.click();
             done();
@@ -284,8 +316,7 @@ for (const [from, drawn, press, after] of [
         power.click();
         await pressed;
         const seen: Shown[] = [];
-        const until = performance.now() + 1000;
-        while (performance.now() < until) {
+        while (seen.length < 30) {
           await new Promise((frame) => requestAnimationFrame(frame));
           seen.push(shown());
         }
