@@ -5,7 +5,7 @@ import { Provisioned } from '../../src/service/api.ts';
 import { appUrl, expect, home, operatorUrl, withoutIsolates } from '../fixtures.ts';
 import { AndroidPlatform, type DeviceState } from './android-platform.ts';
 import { type BridgeCall, ORIGIN } from './bridge.ts';
-import { TUNNEL, wireGuardKeyPair } from './tunnel-plugin.ts';
+import { wireGuardKeyPair } from './tunnel-plugin.ts';
 
 export interface DeviceSession {
   page: Page;
@@ -198,8 +198,7 @@ export function progress(page: Page): Promise<Progress | undefined> {
 export const started = (p: Progress): boolean => p.targetsAnswered || p.hasError;
 
 /** Started, and no toggle or disclosure under way. */
-export const idle = (p: Progress): boolean =>
-  started(p) && !p.toggling && !p.consentDialogOpen;
+export const idle = (p: Progress): boolean => started(p) && !p.toggling && !p.consentDialogOpen;
 
 /**
  * The outcome once `done` says the work waited for has finished, and then nothing has changed
@@ -208,7 +207,7 @@ export const idle = (p: Progress): boolean =>
  */
 export async function settled(
   page: Page,
-  done: (p: Progress, now: Outcome) => boolean | Promise<boolean> = idle,
+  done: (p: Progress, now: Outcome) => boolean | Promise<boolean>,
   platform?: AndroidPlatform,
 ): Promise<Outcome> {
   const quietMs = 700;
@@ -224,11 +223,16 @@ export async function settled(
       ? [platform.calls.length, platform.unanswered().length, platform.delivering]
       : [];
     const text = JSON.stringify([now, traffic, finished]);
-    const quiet = traffic.slice(1).every((n) => n === 0);
+    const bridgeIdle = traffic.slice(1).every((n) => n === 0);
     if (text !== last) {
       last = text;
       since = Date.now();
-    } else if (finished && quiet && now.status !== 'Connecting…' && Date.now() - since >= quietMs) {
+    } else if (
+      finished &&
+      bridgeIdle &&
+      now.status !== 'Connecting…' &&
+      Date.now() - since >= quietMs
+    ) {
       return now;
     }
     if (Date.now() > deadline) throw new Error(`the screen did not settle: ${text}`);
