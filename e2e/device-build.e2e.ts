@@ -1,44 +1,12 @@
 // The bundle built for the Android shell (`vite build --mode android`, as android:sync makes it):
 // its secure store is the native plugin whatever the page finds, so a missing bridge can never
 // put the keys into plain localStorage.
-import { randomBytes } from 'node:crypto';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { type StaticServer, serveStatic } from '../dev/static-server.ts';
 import { AndroidPlatform } from './device/android-platform.ts';
 import { ORIGIN } from './device/bridge.ts';
 import { expect, test } from './fixtures.ts';
 
-const outDir = join(process.cwd(), '.velmora', `e2e-android-${process.pid}`);
-let app: StaticServer;
-
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    // Never reached here: these tests look only at what the page keeps and sends to the shell.
-    VELMORA_BASE_URL: 'https://vpn.example.com',
-    VELMORA_API_KEY: randomBytes(32).toString('hex'),
-    VELMORA_SUPPORT_URL: 'https://wa.me/15550000000',
-  });
-  try {
-    await build({ mode: 'android', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const k of ['VELMORA_BASE_URL', 'VELMORA_API_KEY', 'VELMORA_SUPPORT_URL']) {
-      if (saved[k] === undefined) delete process.env[k];
-      else process.env[k] = saved[k];
-    }
-  }
-  app = await serveStatic(outDir);
-});
-
-test.afterAll(async () => {
-  await app?.close();
-  await rm(outDir, { recursive: true, force: true });
-});
+// Built and served by global-setup.ts.
+const app = { url: process.env.E2E_ANDROID_APP_URL! };
 
 /** Every key of the page's web storage. */
 const webKeys = (page: import('@playwright/test').Page) =>

@@ -3,7 +3,14 @@
 import type { Browser, Page } from '@playwright/test';
 import { AndroidPlatform } from './device/android-platform.ts';
 import type { NativeAnswer } from './device/bridge.ts';
-import { type Outcome, openOnDevice, provisionedDevice, settled } from './device/session.ts';
+import {
+  type Outcome,
+  openOnDevice,
+  progress,
+  provisionedDevice,
+  settled,
+  started,
+} from './device/session.ts';
 import { TUNNEL } from './device/tunnel-plugin.ts';
 import { appUrl, expect, test } from './fixtures.ts';
 
@@ -251,19 +258,50 @@ function storedEntries(stored: Stored): Record<string, string> {
   return provisionedDevice();
 }
 
-async function act(page: Page, flow: Flow, platform?: AndroidPlatform): Promise<Outcome> {
+/** How one path shows what the tests wait on besides the screen. */
+interface Path {
+  platform?: AndroidPlatform;
+  /** Whether the store has failed a call (the failure a case puts in). */
+  storeFailed(): Promise<boolean>;
+}
+
+async function act(page: Page, flow: Flow, path: Path): Promise<Outcome> {
+  const { platform } = path;
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   if (flow === 'agree') {
     await expect(page.getByRole('dialog', { name: 'Before you start' })).toBeVisible();
     await button('I agree').click();
-    return settled(page, undefined, platform);
+    // The answer stored, or the failure to store it on the error line; the dialog gone.
+    return settled(
+      page,
+      (p, now) => !p.consentDialogOpen && !now.disclosure && (p.consentAccepted || p.hasError),
+      platform,
+    );
   }
-  const before = await settled(page, undefined, platform);
+  // The start has had its status answer and, on a new install, offered the disclosure; or it
+  // ended at a stored setting that could not be read.
+  const before = await settled(
+    page,
+    async (p, now) =>
+      (started(p) && (p.consentAccepted || now.disclosure)) || (await path.storeFailed()),
+    platform,
+  );
   if (flow === 'start') return before;
+  const moves = (await progress(page))!.toggleMoves;
   if (flow === 'connect') await button('Not connected').click();
   if (flow === 'disconnect') await button('Connected').click();
-  if (flow === 'support') await button('Contact support').click();
-  return settled(page, undefined, platform);
+  if (flow === 'support') {
+    await button('Contact support').click();
+    // The screen neither waits for the link nor draws anything of it: on the device, its
+    // answer; in the browser, only the quiet after the tap.
+    return settled(
+      page,
+      () => platform === undefined || platform.callsTo(TUNNEL, 'openUrl').length > 0,
+      platform,
+    );
+  }
+  // The toggle the tap started has ended.
+  return settled(page, (p) => p.toggleMoves >= moves + 2 && !p.toggling, platform);
 }
 
 async function onDevice(browser: Browser, c: Case): Promise<Outcome> {
@@ -280,7 +318,11 @@ async function onDevice(browser: Browser, c: Case): Promise<Outcome> {
     );
     const page = await context.newPage();
     await openOnDevice(page, platform);
-    const result = await act(page, c.flow, platform);
+    const result = await act(page, c.flow, {
+      platform,
+      storeFailed: async () =>
+        platform.replies.some((r) => r.pluginId === 'SecureStorage' && !r.success),
+    });
     c.after?.(platform);
     expect(platform.unexpected).toEqual([]);
     expect(platform.jsErrors).toEqual([]);
@@ -307,6 +349,7 @@ async function inBrowser(browser: Browser, c: Case): Promise<Outcome> {
           const original = Storage.prototype[op] as (this: Storage, ...a: string[]) => unknown;
           Storage.prototype[op] = function (this: Storage, ...args: string[]) {
             if (this === localStorage && args[0] === key) {
+              (window as { __storeFailed?: boolean }).__storeFailed = true;
               throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
             }
             return original.apply(this, args);
@@ -317,7 +360,10 @@ async function inBrowser(browser: Browser, c: Case): Promise<Outcome> {
     );
     await page.goto(`${appUrl()}/${c.browser.query ? `?${c.browser.query}` : ''}`);
     await expect(page.locator('home-page').first()).toBeAttached();
-    return await act(page, c.flow);
+    return await act(page, c.flow, {
+      storeFailed: () =>
+        page.evaluate(() => (window as { __storeFailed?: boolean }).__storeFailed === true),
+    });
   } finally {
     await context.close();
   }

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { AndroidPlatform } from './device/android-platform.ts';
 import {
   callApp,
+  idle,
   loaded,
   openOnDevice,
   provisionedDevice,
@@ -77,6 +78,7 @@ async function disclosureFromTap(page: Page) {
   const { platform } = await openOnDevice(page);
   const disclosure = page.getByRole('dialog', { name: 'Before you start' });
   await expect(disclosure).toBeVisible();
+  await expect.poll(() => platform.listening('App', 'backButton')).toBe(1);
   await platform.back();
   await expect(disclosure).toBeHidden();
   await button(page, 'Not connected').click();
@@ -90,7 +92,7 @@ test('back with the disclosure open from a tap closes it, answering no, and the 
   const { platform, disclosure } = await disclosureFromTap(page);
   await platform.back();
   await expect(disclosure).toBeHidden();
-  expect(await settled(page, undefined, platform)).toMatchObject({
+  expect(await settled(page, idle, platform)).toMatchObject({
     status: 'Not connected',
     error: 'You need to accept the disclosure to start the tunnel.',
   });
@@ -110,15 +112,17 @@ test.describe('a phone in Arabic', () => {
       keystore: { velmora_disclosure_v1: '1' },
     });
     const language = platform.hold('Device', 'getLanguageCode');
-    const started = Date.now();
-    await openOnDevice(page, platform);
-    // Live within a few seconds, not when the plugin answers (or the start-up guard gives up).
+    await openOnDevice(page, platform, { stoppedClock: true });
+    // Asked, so the app is waiting on it; live once the page's clock has passed 1 s, while the
+    // plugin still has not answered (and long before the start-up guard gives up).
+    await language.arrived();
+    await page.clock.runFor(1_100);
     await expect(button(page, 'غير متصل')).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => customElements.get('velmora-app') !== undefined))
       .toBe(true);
-    expect(Date.now() - started).toBeLessThan(8000);
     await expect(page.locator('.start-failed')).toHaveCount(0);
+    await page.clock.resume();
     language.release({ resolve: { value: 'ar' } });
   });
 });
@@ -201,7 +205,7 @@ test.describe('the VPN consent dialog during the first "connect"', () => {
         status.release({ resolve: { status: 'down' } });
         await answered(platform, 'status', 2);
       }
-      expect(await settled(page, undefined, platform)).toMatchObject({
+      expect(await settled(page, idle, platform)).toMatchObject({
         status: 'Connected',
         error: null,
       });
@@ -228,12 +232,15 @@ test.describe('a shell built without the tunnel plugin', () => {
     test(`says so in its own words (${language}, ${Object.keys(stored).length > 1 ? 'provisioned' : 'new'}) and stays usable`, async ({
       page,
     }) => {
-      const device = await openOnDevice(page, {
-        language,
-        keystore: { ...stored },
-        tunnelPlugin: false,
-      });
+      // The WebView's language is English: an answer of Arabic must not lose to the 1 s limit.
+      const device = await openOnDevice(
+        page,
+        { language, keystore: { ...stored }, tunnelPlugin: false },
+        { stoppedClock: true },
+      );
       const { platform } = device;
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await page.clock.resume();
       const status = language === 'en' ? 'Not connected' : 'غير متصل';
       const errorLine = home(page).error;
       await expect(errorLine).toHaveText(line);
@@ -255,6 +262,7 @@ test.describe('a shell built without the tunnel plugin', () => {
       // The rest of the screen still answers.
       await button(page, language === 'en' ? 'How does it work?' : 'كيف يعمل التطبيق؟').click();
       await expect(page.getByRole('heading', { level: 2 })).toBeVisible();
+      await expect.poll(() => platform.listening('App', 'backButton')).toBe(1);
       await platform.back();
       await expect(page.getByRole('heading', { level: 2 })).toHaveCount(0);
     });

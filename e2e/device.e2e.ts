@@ -36,8 +36,9 @@ test('first start: disclosure, provisioning with the operator service, connect a
     [TUNNEL, 'targets', {}],
     [TUNNEL, 'status', {}],
   ]);
-  expect(platform.listening('App', 'resume')).toBe(1);
-  expect(platform.listening('App', 'backButton')).toBe(1);
+  // Each through the App plugin's own file, loaded on first use.
+  await expect.poll(() => platform.listening('App', 'resume')).toBe(1);
+  await expect.poll(() => platform.listening('App', 'backButton')).toBe(1);
 
   let seen = platform.calls.length;
   await button(page, 'I agree').click();
@@ -260,9 +261,10 @@ test('after a restart, the first frame is in the language chosen before', async 
     await platform.install(page, { from: appUrl() });
     await page.goto(`${ORIGIN}/`);
     await reads.arrived();
-    expect(await page.evaluate(() => (window as { firstFrameLang?: string }).firstFrameLang)).toBe(
-      'en',
-    );
+    // A first frame later than the boot's 1 s fallback comes after the app has started.
+    await expect
+      .poll(() => page.evaluate(() => (window as { firstFrameLang?: string }).firstFrameLang))
+      .toBe('en');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(button(page, 'Not connected')).toBeVisible();
     reads.release();
@@ -276,13 +278,16 @@ test('after a restart, the first frame is in the language chosen before', async 
 test('the language choice is stored in the secure store and wins over the platform language', async ({
   page,
 }) => {
-  const device = await openOnDevice(page, {
-    language: 'ar',
-    keystore: { velmora_disclosure_v1: '1' },
-  });
+  // The WebView's language is English: the Device plugin's answer must not lose to the 1 s limit.
+  const device = await openOnDevice(
+    page,
+    { language: 'ar', keystore: { velmora_disclosure_v1: '1' } },
+    { stoppedClock: true },
+  );
   const { platform } = device;
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.clock.resume();
   await button(page, 'English').click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect.poll(() => platform.keystore.get('velmora_lang')).toBe('en');
@@ -331,7 +336,8 @@ test("the registration carries no cookie, and no stored answer stands in for the
 });
 
 test.describe("the platform language, from the Device plugin's answer", () => {
-  // The browser's own language is always the other one: the device path must not read it.
+  // The browser's own language is always the other one: the device path must not read it. The
+  // page's clock stands still, so the answer cannot come too late for the 1 s limit.
   for (const [answer, lang] of [
     [{ resolve: { value: 'ar' } }, 'ar'],
     [{ resolve: { value: 'en' } }, 'en'],
@@ -350,7 +356,7 @@ test.describe("the platform language, from the Device plugin's answer", () => {
         const page = await context.newPage();
         const platform = new AndroidPlatform({ keystore: { velmora_disclosure_v1: '1' } });
         platform.answer('Device', 'getLanguageCode', answer);
-        await openOnDevice(page, platform);
+        await openOnDevice(page, platform, { stoppedClock: true });
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
         await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
         expect(platform.callsTo('Device').map(shape)).toEqual([['Device', 'getLanguageCode', {}]]);

@@ -164,6 +164,7 @@ export class Bridge {
   private thread: Promise<void> = Promise.resolve();
   /** What goes to the page, in the order it was sent (one WebView, one channel). */
   private outbox: Promise<void> = Promise.resolve();
+  private undelivered = 0;
   /** cordova/MockCordovaWebViewImpl.java's hasPausedEver. */
   private cordovaPausedEver = false;
 
@@ -500,14 +501,24 @@ export class Bridge {
     );
   }
 
+  /** Answers and events sent that the page has not had yet. */
+  get delivering(): number {
+    return this.undelivered;
+  }
+
   /** Queues one message to the page, after those sent before it. */
   private deliver(message: () => Promise<unknown>): Promise<void> {
+    this.undelivered++;
     this.outbox = this.outbox.then(() =>
-      message().then(
-        () => {},
-        // The page may have gone meanwhile; so would the WebView's message.
-        () => {},
-      ),
+      message()
+        .then(
+          () => {},
+          // The page may have gone meanwhile; so would the WebView's message.
+          () => {},
+        )
+        .finally(() => {
+          this.undelivered--;
+        }),
     );
     return this.outbox;
   }

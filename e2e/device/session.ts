@@ -5,7 +5,7 @@ import { Provisioned } from '../../src/service/api.ts';
 import { appUrl, expect, home, operatorUrl, withoutIsolates } from '../fixtures.ts';
 import { AndroidPlatform, type DeviceState } from './android-platform.ts';
 import { type BridgeCall, ORIGIN } from './bridge.ts';
-import { TUNNEL, wireGuardKeyPair } from './tunnel-plugin.ts';
+import { wireGuardKeyPair } from './tunnel-plugin.ts';
 
 export interface DeviceSession {
   page: Page;
@@ -16,11 +16,21 @@ export interface DeviceSession {
   requests: string[];
 }
 
-/** Installs the shell on the page and opens the app in it. */
+/** Where a stopped page clock stands. */
+const CLOCK_START = Date.UTC(2025, 0, 6, 9);
+
+/**
+ * Installs the shell on the page and opens the app in it.
+ *
+ * With `stoppedClock`, the page's clock stands still from the document's first script on, moved
+ * only past the boot's first frame so that the app's script starts: the app's own time limits
+ * (the 1 s it gives the Device plugin to say the language) then run out only when the test moves
+ * the clock, however slow the machine. Answers, loads and events still come as they come.
+ */
 export async function openOnDevice(
   page: Page,
   state: DeviceState | AndroidPlatform = {},
-  install: { intoHtml?: boolean } = {},
+  { stoppedClock = false, ...install }: { intoHtml?: boolean; stoppedClock?: boolean } = {},
 ): Promise<DeviceSession> {
   const platform = state instanceof AndroidPlatform ? state : new AndroidPlatform(state);
   const session: DeviceSession = { page, platform, console: [], requests: [] };
@@ -33,16 +43,34 @@ export async function openOnDevice(
     .context()
     .grantPermissions(['local-network-access'], { origin: ORIGIN })
     .catch(() => {});
+  if (stoppedClock) {
+    await page.clock.install({ time: CLOCK_START });
+    await page.clock.pauseAt(CLOCK_START + 1_000);
+  }
   await platform.install(page, { ...install, from: appUrl() });
   await page.goto(`${ORIGIN}/`);
+  // The page is parsed (the load event has come): the first frame, and the zero timer after it,
+  // start the app.
+  if (stoppedClock) await page.clock.runFor(100);
   await expect(page.locator('home-page').first()).toBeAttached();
   return session;
 }
 
-/** Waits for the start-up load to have asked the tunnel service for its status. */
+/**
+ * Waits for the start-up load to have finished: its status read answered (or failed on the error
+ * line), the App plugin's listeners in place, and the bridge quiet. A call posted after a hold
+ * taken from here on would otherwise queue behind it.
+ */
 export async function loaded(session: DeviceSession): Promise<void> {
-  await expect.poll(() => session.platform.callsTo(TUNNEL, 'status').length).toBeGreaterThan(0);
-  await settled(session.page, undefined, session.platform);
+  const { page, platform } = session;
+  await settled(
+    page,
+    (p) =>
+      started(p) &&
+      platform.listening('App', 'resume') === 1 &&
+      platform.listening('App', 'backButton') === 1,
+    platform,
+  );
 }
 
 /** A call as the tests compare it: plugin, method and the exact options. */
@@ -132,28 +160,79 @@ export async function outcome(page: Page): Promise<Outcome> {
   return { status, error, hint, disclosure };
 }
 
+/** What the home screen's state says of its work (its fields, read in the page). */
+export interface Progress {
+  targetsAnswered: boolean;
+  hasError: boolean;
+  consentAccepted: boolean;
+  consentDialogOpen: boolean;
+  toggling: boolean;
+  /** Moves each time a toggle of the power button starts and each time it ends. */
+  toggleMoves: number;
+}
+
+/** The live screen's progress; undefined until the app has taken the screen over. */
+export function progress(page: Page): Promise<Progress | undefined> {
+  return page.evaluate(() => {
+    type State = Omit<Progress, 'hasError' | 'toggling' | 'toggleMoves'> & {
+      errorText?: string;
+      _toggling: boolean;
+      _toggleMoves: number;
+    };
+    const live = document.querySelector('velmora-app:not([data-lang])');
+    const screen = live?.shadowRoot?.querySelector('home-page') as { state?: State } | null;
+    const s = screen?.state;
+    if (!s) return undefined;
+    return {
+      targetsAnswered: s.targetsAnswered,
+      hasError: s.errorText !== undefined,
+      consentAccepted: s.consentAccepted,
+      consentDialogOpen: s.consentDialogOpen,
+      toggling: s._toggling,
+      toggleMoves: s._toggleMoves,
+    };
+  });
+}
+
+/** The start-up load has had its answer: the target apps, or a failure on the error line. */
+export const started = (p: Progress): boolean => p.targetsAnswered || p.hasError;
+
+/** Started, and no toggle or disclosure under way. */
+export const idle = (p: Progress): boolean => started(p) && !p.toggling && !p.consentDialogOpen;
+
 /**
- * The outcome once nothing has changed for a while and no toggle is under way; with `platform`,
- * also no call crossed the bridge meanwhile and none is waiting for its answer (a slow start-up
- * can otherwise look quiet between two of its calls).
+ * The outcome once `done` says the work waited for has finished, and then nothing has changed
+ * for a while (a drawing that follows it, say). With `platform`, also no call is waiting for its
+ * answer and no answer or event is still on its way to the page.
  */
 export async function settled(
   page: Page,
-  quietMs = 700,
+  done: (p: Progress, now: Outcome) => boolean | Promise<boolean>,
   platform?: AndroidPlatform,
 ): Promise<Outcome> {
+  const quietMs = 700;
   let last = '';
   let since = Date.now();
-  const deadline = Date.now() + 15_000;
+  // Only a bound for a screen that never gets there; a good build is done in a second or two.
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const now = await outcome(page);
-    const traffic = platform ? [platform.calls.length, platform.unanswered().length] : [];
-    const text = JSON.stringify([now, traffic]);
-    const idle = traffic[1] === undefined || traffic[1] === 0;
+    const p = await progress(page);
+    const finished = p !== undefined && (await done(p, now));
+    const traffic = platform
+      ? [platform.calls.length, platform.unanswered().length, platform.delivering]
+      : [];
+    const text = JSON.stringify([now, traffic, finished]);
+    const bridgeIdle = traffic.slice(1).every((n) => n === 0);
     if (text !== last) {
       last = text;
       since = Date.now();
-    } else if (idle && now.status !== 'Connecting…' && Date.now() - since >= quietMs) {
+    } else if (
+      finished &&
+      bridgeIdle &&
+      now.status !== 'Connecting…' &&
+      Date.now() - since >= quietMs
+    ) {
       return now;
     }
     if (Date.now() > deadline) throw new Error(`the screen did not settle: ${text}`);
