@@ -2,6 +2,7 @@ import { css, html, LitElement } from 'lit';
 import { customElement, property, query, queryAll, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { onBackAction } from '../platform/back-action.ts';
+import { EASE_EMPHASIZED_ACCELERATE, EASE_EMPHASIZED_DECELERATE, MEDIUM_1_MS } from './motion.ts';
 import {
   closesOnRelease,
   type Drag,
@@ -11,10 +12,6 @@ import {
   track,
 } from './sheet-drag.ts';
 import { typeStyles } from './type-styles.ts';
-
-const DURATION_MS = 250;
-const EASE_IN = 'cubic-bezier(0.05, 0.7, 0.1, 1)'; // emphasized decelerate
-const EASE_OUT = 'cubic-bezier(0.3, 0, 0.8, 0.15)'; // emphasized accelerate
 
 function reducedMotion(): boolean {
   return matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -169,7 +166,7 @@ export class BottomSheet extends LitElement {
     this.toggleAttribute('open', true);
     dialog.showModal();
     this._scroller.scrollTop = 0;
-    this._animate(['translateY(100%)', 'none'], [0, 1], EASE_IN);
+    this._animate(['translateY(100%)', 'none'], [0, 1], EASE_EMPHASIZED_DECELERATE);
     return closed;
   }
 
@@ -188,7 +185,12 @@ export class BottomSheet extends LitElement {
     const scrimFrom = Number(getComputedStyle(dialog, '::backdrop').opacity);
     dialog.style.transform = '';
     const done = (): void => dialog.close();
-    const slide = this._animate([sheetFrom, 'translateY(100%)'], [scrimFrom, 0], EASE_OUT, true);
+    const slide = this._animate(
+      [sheetFrom, 'translateY(100%)'],
+      [scrimFrom, 0],
+      EASE_EMPHASIZED_ACCELERATE,
+      true,
+    );
     if (slide) {
       slide.finished.then(done, done);
     } else {
@@ -210,7 +212,7 @@ export class BottomSheet extends LitElement {
     this._stopMotion();
     if (reducedMotion()) return undefined;
     const timing: KeyframeAnimationOptions = {
-      duration: DURATION_MS,
+      duration: MEDIUM_1_MS,
       easing,
       fill: hold ? 'forwards' : 'none',
     };
@@ -348,7 +350,7 @@ export class BottomSheet extends LitElement {
   /** Back to fully open after a drag that did not close it. */
   private _settle(offset: number): void {
     this._dialog.style.transform = '';
-    this._animate([`translateY(${offset}px)`, 'none'], undefined, EASE_IN);
+    this._animate([`translateY(${offset}px)`, 'none'], undefined, EASE_EMPHASIZED_DECELERATE);
   }
 
   override render() {
