@@ -1,5 +1,4 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startAnswerServer } from '../src/testing/answer-server.ts';
 import {
   appUrl,
   consented,
@@ -279,7 +278,8 @@ async function trickleServer(): Promise<{ url: string; resume(): void; close(): 
   const resumed = new Promise<void>((ok) => {
     resume = ok;
   });
-  const server = createServer(async (req, res) => {
+  const server = await startAnswerServer();
+  server.answer(async (req, res) => {
     const upstream = await fetch(`${appUrl()}${req.url ?? '/'}`);
     const body = Buffer.from(await upstream.arrayBuffer());
     const type = upstream.headers.get('content-type') ?? 'application/octet-stream';
@@ -301,17 +301,7 @@ async function trickleServer(): Promise<{ url: string; resume(): void; close(): 
     await send(screen, body.length);
     res.end();
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    resume,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
-  };
+  return { url: server.url, resume, close: server.close };
 }
 
 test.describe('a cold start over a slow connection', () => {
