@@ -3,7 +3,7 @@
 // put the keys into plain localStorage.
 import { AndroidPlatform } from './device/android-platform.ts';
 import { ORIGIN } from './device/bridge.ts';
-import { expect, test } from './fixtures.ts';
+import { APP_ENTRY, appLive, expect, home, test } from './fixtures.ts';
 
 // Built and served by global-setup.ts.
 const app = { url: process.env.E2E_ANDROID_APP_URL! };
@@ -44,7 +44,7 @@ test('inside the shell, a file of the app that fails is no matter of the interne
   await page.route(/\/assets\/how-it-works-sheet-[^/]*\.js$/, (route) => route.abort('failed'));
   await page.goto(`${ORIGIN}/`);
   await page.getByRole('button', { name: 'How does it work?' }).click();
-  await expect(page.locator('home-page').locator('.error')).toHaveText(
+  await expect(home(page).error).toHaveText(
     'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
   );
   expect(platform.unexpected).toEqual([]);
@@ -54,7 +54,7 @@ test('inside the shell, a start that failed says to reopen or reinstall, not to 
   page,
 }) => {
   await new AndroidPlatform().install(page, { from: app.url });
-  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort('failed'));
+  await page.route(APP_ENTRY, (route) => route.abort('failed'));
   await page.goto(`${ORIGIN}/`);
   await expect(page.getByRole('alert')).toHaveText(
     'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
@@ -66,9 +66,7 @@ test.describe('the engine, checked by what it can do', () => {
     await new AndroidPlatform().install(page, { from: app.url });
     await page.goto(`${ORIGIN}/`);
     await expect(page.getByRole('button', { name: 'Not connected', exact: true })).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => customElements.get('velmora-app') !== undefined))
-      .toBe(true);
+    await appLive(page);
   });
 
   test('one without declarative shadow DOM is sent to the page for a WebView too old', async ({

@@ -15,7 +15,7 @@ import {
   work,
 } from './device/session.ts';
 import { TUNNEL } from './device/tunnel-plugin.ts';
-import { expect, home, test } from './fixtures.ts';
+import { appLive, expect, home, test } from './fixtures.ts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -118,9 +118,7 @@ test.describe('a phone in Arabic', () => {
     await language.arrived();
     await page.clock.runFor(1_100);
     await expect(button(page, 'غير متصل')).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => customElements.get('velmora-app') !== undefined))
-      .toBe(true);
+    await appLive(page);
     await expect(page.locator('.start-failed')).toHaveCount(0);
     await page.clock.resume();
     language.release({ resolve: { value: 'ar' } });

@@ -14,7 +14,16 @@ import {
   work,
 } from './device/session.ts';
 import { TUNNEL } from './device/tunnel-plugin.ts';
-import { appUrl, expect, fault, home, offline, operatorUrl, test } from './fixtures.ts';
+import {
+  appUrl,
+  expect,
+  fault,
+  home,
+  offline,
+  operatorUrl,
+  recordFrames,
+  test,
+} from './fixtures.ts';
 
 const button = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('button', { name, exact: true });
@@ -253,18 +262,12 @@ test('after a restart, the first frame is in the language chosen before', async 
     const platform = first.platform.restarted();
     const reads = platform.hold('SecureStorage', 'internalGetItem');
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      requestAnimationFrame(() => {
-        (window as { firstFrameLang?: string }).firstFrameLang = document.documentElement.lang;
-      });
-    });
+    const frames = await recordFrames(page, () => document.documentElement.lang);
     await platform.install(page, { from: appUrl() });
     await page.goto(`${ORIGIN}/`);
     await reads.arrived();
     // A first frame later than the boot's 1 s fallback comes after the app has started.
-    await expect
-      .poll(() => page.evaluate(() => (window as { firstFrameLang?: string }).firstFrameLang))
-      .toBe('en');
+    await expect.poll(async () => (await frames())[0]).toBe('en');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(button(page, 'Not connected')).toBeVisible();
     reads.release();

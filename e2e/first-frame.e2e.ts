@@ -1,5 +1,4 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startAnswerServer } from '../src/testing/answer-server.ts';
 import {
   appUrl,
   consented,
@@ -10,6 +9,7 @@ import {
   home,
   openedLinks,
   type Page,
+  recordFrames,
   seed,
   stored,
   test,
@@ -184,24 +184,6 @@ test.describe('a tap before the app is live', () => {
   });
 });
 
-/** The language and direction of the page at every frame from the first on, as painted. */
-async function recordFrames(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const frames: string[] = [];
-    (window as unknown as { __frames: string[] }).__frames = frames;
-    const note = () => {
-      const r = document.documentElement;
-      const shown = [...document.querySelectorAll('velmora-app')].find(
-        (el) => getComputedStyle(el).display !== 'none',
-      );
-      const frame = shown?.shadowRoot?.querySelector('.frame');
-      if (shown) frames.push(`${r.lang}/${r.dir}/${frame?.getAttribute('dir')}`);
-      requestAnimationFrame(note);
-    };
-    requestAnimationFrame(note);
-  });
-}
-
 test.describe('the stored choice from the first frame', () => {
   for (const [locale, chosen, dir] of [
     ['en-US', 'ar', 'rtl'],
@@ -219,7 +201,15 @@ test.describe('the stored choice from the first frame', () => {
         await expect.poll(() => live(page)).toBe(true);
         await expect(page.locator('html')).toHaveAttribute('lang', chosen);
 
-        await recordFrames(page);
+        // The language and direction of the page at every frame that shows a copy of the screen.
+        const frames = await recordFrames(page, () => {
+          const r = document.documentElement;
+          const shown = [...document.querySelectorAll('velmora-app')].find(
+            (el) => getComputedStyle(el).display !== 'none',
+          );
+          const frame = shown?.shadowRoot?.querySelector('.frame');
+          return shown ? `${r.lang}/${r.dir}/${frame?.getAttribute('dir')}` : undefined;
+        });
         const script = await holdScript(page);
         await page.reload({ waitUntil: 'commit' });
         await expect(page.locator('velmora-app:visible')).toHaveAttribute('data-lang', chosen);
@@ -228,11 +218,9 @@ test.describe('the stored choice from the first frame', () => {
         await expect.poll(() => live(page)).toBe(true);
         await expect(home(page).root).toBeVisible();
         await page.waitForTimeout(300);
-        const frames = await page.evaluate(
-          () => (window as unknown as { __frames: string[] }).__frames,
-        );
-        expect(frames.length).toBeGreaterThan(1);
-        expect(new Set(frames)).toEqual(new Set([`${chosen}/${dir}/${dir}`]));
+        const all = await frames();
+        expect(all.length).toBeGreaterThan(1);
+        expect(new Set(all)).toEqual(new Set([`${chosen}/${dir}/${dir}`]));
       });
     });
   }
@@ -290,7 +278,8 @@ async function trickleServer(): Promise<{ url: string; resume(): void; close(): 
   const resumed = new Promise<void>((ok) => {
     resume = ok;
   });
-  const server = createServer(async (req, res) => {
+  const server = await startAnswerServer();
+  server.answer(async (req, res) => {
     const upstream = await fetch(`${appUrl()}${req.url ?? '/'}`);
     const body = Buffer.from(await upstream.arrayBuffer());
     const type = upstream.headers.get('content-type') ?? 'application/octet-stream';
@@ -312,17 +301,7 @@ async function trickleServer(): Promise<{ url: string; resume(): void; close(): 
     await send(screen, body.length);
     res.end();
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    resume,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
-  };
+  return { url: server.url, resume, close: server.close };
 }
 
 test.describe('a cold start over a slow connection', () => {
@@ -333,26 +312,19 @@ test.describe('a cold start over a slow connection', () => {
       const context = await browser.newContext({ locale });
       const page = await context.newPage();
       try {
-        await page.addInitScript(() => {
-          const frames: string[] = [];
-          (window as unknown as { __frames: string[] }).__frames = frames;
-          const note = () => {
-            const shown = [...document.querySelectorAll('velmora-app')].filter(
-              (el) => el.checkVisibility?.() ?? getComputedStyle(el).display !== 'none',
-            );
-            const parts = shown.map((app) => {
-              const screen = app.shadowRoot?.querySelector('home-page')?.shadowRoot;
-              const power = screen?.querySelector('button.power[aria-label]');
-              const support = screen?.querySelector('button.support .label')?.textContent ?? '';
-              return power && support.trim() !== '' ? 'whole' : 'part';
-            });
-            frames.push(parts.length === 0 ? 'none' : parts.join('+'));
-            requestAnimationFrame(note);
-          };
-          requestAnimationFrame(note);
+        // Of every frame: no copy of the screen shown, or each shown copy whole or in part.
+        const frames = await recordFrames(page, () => {
+          const shown = [...document.querySelectorAll('velmora-app')].filter(
+            (el) => el.checkVisibility?.() ?? getComputedStyle(el).display !== 'none',
+          );
+          const parts = shown.map((app) => {
+            const screen = app.shadowRoot?.querySelector('home-page')?.shadowRoot;
+            const power = screen?.querySelector('button.power[aria-label]');
+            const support = screen?.querySelector('button.support .label')?.textContent ?? '';
+            return power && support.trim() !== '' ? 'whole' : 'part';
+          });
+          return parts.length === 0 ? 'none' : parts.join('+');
         });
-        const frames = () =>
-          page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
         const script = await holdScript(page);
         await page.goto(`${server.url}/`, { waitUntil: 'commit' });
         // Painted while the page is still arriving, however few frames a busy machine paints.

@@ -64,6 +64,30 @@ export function keyLockHeld(page: Page): Promise<boolean> {
   );
 }
 
+/**
+ * Notes what `look` says of the page at every frame it paints, from its first on, on every load
+ * of this page (a frame it says nothing of is left out). `look` runs in the page: it can use
+ * nothing of the test's. Returns the reader.
+ */
+export async function recordFrames(
+  page: Page,
+  look: () => string | undefined,
+): Promise<() => Promise<string[]>> {
+  const record = (look: () => string | undefined) => {
+    const frames: string[] = [];
+    Object.assign(window, { __frames: frames });
+    const note = () => {
+      const seen = look();
+      if (seen !== undefined) frames.push(seen);
+      requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  };
+  // As a script of its own: `look` goes in as written, not as data.
+  await page.addInitScript(`(${record})(${look})`);
+  return () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+}
+
 /** Waits until the app has taken over the pre-rendered screen (one copy left, and defined). */
 export async function appLive(page: Page): Promise<void> {
   await page.waitForFunction(

@@ -89,17 +89,16 @@ test.describe('English', () => {
     const main = h.root.locator('main');
     // At rest the status is in the accessibility tree once: the button.
     expect((await main.ariaSnapshot()).match(/Not connected/g)).toHaveLength(1);
-    const live = h.root.getByRole('status');
-    await expect(live).toHaveText('');
+    await expect(h.live).toHaveText('');
     const registration = await holdFile(page, /\/v1\/peers$/);
     await h.power.click();
-    await expect(live).toHaveText('Connecting…');
+    await expect(h.live).toHaveText('Connecting…');
     registration.release();
-    await expect(live).toHaveText('Connected');
+    await expect(h.live).toHaveText('Connected');
     await expect(h.power).toHaveAccessibleName('Connected');
     // Once announced, the live region empties: reading through meets the status once again.
     await page.clock.runFor(4_000);
-    await expect(live).toHaveText('');
+    await expect(h.live).toHaveText('');
     expect((await main.ariaSnapshot()).match(/Connected/g)).toHaveLength(1);
   });
 

@@ -160,9 +160,7 @@ test.describe('sheet', () => {
     await gesture(page);
     // The spring back or the slide out has played to its end (a closed sheet's ends on closing),
     // however late its frames come.
-    await expect
-      .poll(() => sheet(page).dialog.evaluate((d) => d.getAnimations({ subtree: true }).length))
-      .toBe(0);
+    await sheet(page).rest();
     const open = await sheet(page).dialog.evaluate((d) => (d as HTMLDialogElement).open);
     if (open) {
       // Sprung back all the way: the sheet rests on the bottom edge again.
@@ -353,9 +351,7 @@ test.describe('sheet', () => {
     expect(opening[0]!.scrim).toBe(0);
     fades(opening.slice(1));
     expect(opening[1]!.scrim).toBeLessThan(opening[2]!.scrim);
-    await expect
-      .poll(() => s.dialog.evaluate((d) => d.getAnimations({ subtree: true }).length))
-      .toBe(0);
+    await s.rest();
 
     const closing = await sample([0, 125, 249], true);
     expect(closing[0]!.down).toBeCloseTo(0, 3);

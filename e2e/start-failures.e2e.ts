@@ -195,17 +195,16 @@ test.describe('en-US', () => {
     // The registration answers once the switch is made and checked: until then, "connecting".
     const registration = await holdFile(page, /\/v1\/peers$/);
     await h.power.click();
-    const region = h.root.locator('[role="status"]');
-    await expect(region).toHaveText('Connecting…');
-    await expect(region).toHaveAttribute('lang', 'en');
+    await expect(h.live).toHaveText('Connecting…');
+    await expect(h.live).toHaveAttribute('lang', 'en');
     await h.lang.click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    await expect(region).toHaveText('Connecting…');
-    await expect(region).toHaveAttribute('lang', 'en');
+    await expect(h.live).toHaveText('Connecting…');
+    await expect(h.live).toHaveAttribute('lang', 'en');
     registration.release();
     // The next change is written, and marked, in the language of the moment.
-    await expect(region).toHaveText('متصل');
-    await expect(region).toHaveAttribute('lang', 'ar');
+    await expect(h.live).toHaveText('متصل');
+    await expect(h.live).toHaveAttribute('lang', 'ar');
   });
 });
 

@@ -2,7 +2,7 @@
 // bridge: console output, requests, the operator service's log, the page's web storage.
 import type { Page } from '@playwright/test';
 import { Provisioned } from '../../src/service/api.ts';
-import { appUrl, expect, home, operatorUrl, withoutIsolates } from '../fixtures.ts';
+import { appUrl, expect, home, operatorUrl, pauseClock, withoutIsolates } from '../fixtures.ts';
 import { AndroidPlatform, type DeviceState } from './android-platform.ts';
 import { type BridgeCall, ORIGIN } from './bridge.ts';
 import { wireGuardKeyPair } from './tunnel-plugin.ts';
@@ -15,9 +15,6 @@ export interface DeviceSession {
   /** Every URL the page requested. */
   requests: string[];
 }
-
-/** Where a stopped page clock stands. */
-const CLOCK_START = Date.UTC(2025, 0, 6, 9);
 
 /**
  * Installs the shell on the page and opens the app in it.
@@ -44,8 +41,8 @@ export async function openOnDevice(
     .grantPermissions(['local-network-access'], { origin: ORIGIN })
     .catch(() => {});
   if (stoppedClock) {
-    await page.clock.install({ time: CLOCK_START });
-    await page.clock.pauseAt(CLOCK_START + 1_000);
+    await page.clock.install();
+    await pauseClock(page);
   }
   await platform.install(page, { ...install, from: appUrl() });
   await page.goto(`${ORIGIN}/`);

@@ -13,6 +13,8 @@ export function home(page: Page) {
     status: root.locator('.status > :visible'),
     hint: root.locator('.hint > :visible'),
     error: root.locator('.error'),
+    /** The live region: each change of the tunnel's state is said there once, then cleared. */
+    live: root.getByRole('status'),
     chips: root.locator('.chip'),
     lang: root.locator('button.lang'),
     how: root.locator('button.how'),

@@ -23,6 +23,10 @@ export function sheet(page: Page) {
 
   const box = async () => (await dialog.boundingBox())!;
 
+  /** Waits until no motion of the sheet or its scrim is left playing, however late its frames. */
+  const rest = () =>
+    expect.poll(() => dialog.evaluate((d) => d.getAnimations({ subtree: true }).length)).toBe(0);
+
   const grip = async (on: Grip = 'handle'): Promise<{ x: number; y: number }> => {
     const part = on === 'handle' ? '.handle-zone' : 'li .row-text >> nth=0';
     const b = (await host.locator(part).boundingBox())!;
@@ -46,10 +50,10 @@ export function sheet(page: Page) {
       await inner(home(page).how).click();
       await expect(host).toHaveAttribute('open', '');
       // At rest, so that positions taken from it hold.
-      await expect
-        .poll(() => dialog.evaluate((d) => d.getAnimations({ subtree: true }).length))
-        .toBe(0);
+      await rest();
     },
+
+    rest,
 
     /** The sheet's own box on the screen. */
     box,
