@@ -7,19 +7,11 @@
 // Node built-ins only: it runs from `npm test` like the lint.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { onPath } from '../lib.mjs';
 import {
   iconHash,
   iconResources,
@@ -76,19 +68,9 @@ const BACKUP_DOMAINS = [
   'device_sharedpref',
 ];
 
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return true;
-    } catch {}
-  }
-  return false;
-}
-
 /** Whether aapt2, aapt, xmllint and the framework resources are installed. */
 export function hasTools() {
-  return onPath('aapt2') && onPath('aapt') && onPath('xmllint') && existsSync(FRAMEWORK_RES);
+  return ['aapt2', 'aapt', 'xmllint'].every(onPath) && existsSync(FRAMEWORK_RES);
 }
 
 function tool(command, args) {

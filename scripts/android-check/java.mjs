@@ -6,10 +6,11 @@
 // documented signatures. A misspelt method, a wrong signature or a missing resource fails here.
 // Node built-ins only: it runs from `npm test` like the resource check.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { onPath } from '../lib.mjs';
 import { hasTools, linkShell, shellFacts, TOOL_PACKAGES } from './check.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -28,20 +29,9 @@ export const CAPACITOR_JAVA = join(
   'java',
 );
 
-function onPath(name) {
-  return (process.env.PATH ?? '').split(delimiter).some((dir) => {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
 /** Whether javac and java are installed. */
 export function hasJdk() {
-  return onPath('javac') && onPath('java');
+  return ['javac', 'java'].every(onPath);
 }
 
 // Capacitor's Java read as declarations, by the folder read: made once a process.
