@@ -78,16 +78,6 @@ function tool(command, args) {
   return { ok: r.status === 0, out: r.stdout ?? '', err: `${r.stderr ?? ''}${r.error ?? ''}` };
 }
 
-function xmlFiles(dir) {
-  const files = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...xmlFiles(path));
-    else if (entry.name.endsWith('.xml')) files.push(path);
-  }
-  return files.sort();
-}
-
 /** The value of one XPath expression over one file, e.g. a string() or a count(). */
 function xpath(file, expression) {
   return tool('xmllint', ['--xpath', expression, file]).out.trim();
@@ -131,12 +121,13 @@ function pngSize(file) {
   return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
 }
 
-function files(dir) {
+/** Every file under `dir` whose name ends in `ending`, in order of their paths. */
+export function files(dir, ending = '') {
   const found = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...files(path));
-    else found.push(path);
+    if (entry.isDirectory()) found.push(...files(path, ending));
+    else if (entry.name.endsWith(ending)) found.push(path);
   }
   return found.sort();
 }
@@ -520,8 +511,8 @@ export function checkAndroidShell({
 
   const xml = [
     join(main, 'AndroidManifest.xml'),
-    ...xmlFiles(join(main, 'res')),
-    ...xmlFiles(stubs),
+    ...files(join(main, 'res'), '.xml'),
+    ...files(stubs, '.xml'),
   ];
   const wellFormed = tool('xmllint', ['--noout', ...xml]);
   if (!wellFormed.ok) problems.push(wellFormed.err.trim());
