@@ -38,7 +38,8 @@ export function ensureDeps() {
   writeFileSync(stamp, want);
 }
 
-function onPath(name) {
+/** The executable `name` on PATH, or undefined. */
+export function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const file = join(dir, name);
     try {

@@ -32,3 +32,4 @@ export declare function linkShell(
   work: string,
   options?: { javaDir?: string },
 ): string[];
+export declare function files(dir: string, ending?: string): string[];

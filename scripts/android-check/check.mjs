@@ -7,19 +7,11 @@
 // Node built-ins only: it runs from `npm test` like the lint.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { onPath } from '../lib.mjs';
 import {
   iconHash,
   iconResources,
@@ -76,34 +68,14 @@ const BACKUP_DOMAINS = [
   'device_sharedpref',
 ];
 
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return true;
-    } catch {}
-  }
-  return false;
-}
-
 /** Whether aapt2, aapt, xmllint and the framework resources are installed. */
 export function hasTools() {
-  return onPath('aapt2') && onPath('aapt') && onPath('xmllint') && existsSync(FRAMEWORK_RES);
+  return ['aapt2', 'aapt', 'xmllint'].every(onPath) && existsSync(FRAMEWORK_RES);
 }
 
 function tool(command, args) {
   const r = spawnSync(command, args, { encoding: 'utf8' });
   return { ok: r.status === 0, out: r.stdout ?? '', err: `${r.stderr ?? ''}${r.error ?? ''}` };
-}
-
-function xmlFiles(dir) {
-  const files = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...xmlFiles(path));
-    else if (entry.name.endsWith('.xml')) files.push(path);
-  }
-  return files.sort();
 }
 
 /** The value of one XPath expression over one file, e.g. a string() or a count(). */
@@ -149,12 +121,13 @@ function pngSize(file) {
   return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
 }
 
-function files(dir) {
+/** Every file under `dir` whose name ends in `ending`, in order of their paths. */
+export function files(dir, ending = '') {
   const found = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...files(path));
-    else found.push(path);
+    if (entry.isDirectory()) found.push(...files(path, ending));
+    else if (entry.name.endsWith(ending)) found.push(path);
   }
   return found.sort();
 }
@@ -538,8 +511,8 @@ export function checkAndroidShell({
 
   const xml = [
     join(main, 'AndroidManifest.xml'),
-    ...xmlFiles(join(main, 'res')),
-    ...xmlFiles(stubs),
+    ...files(join(main, 'res'), '.xml'),
+    ...files(stubs, '.xml'),
   ];
   const wellFormed = tool('xmllint', ['--noout', ...xml]);
   if (!wellFormed.ok) problems.push(wellFormed.err.trim());

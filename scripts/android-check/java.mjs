@@ -6,11 +6,12 @@
 // documented signatures. A misspelt method, a wrong signature or a missing resource fails here.
 // Node built-ins only: it runs from `npm test` like the resource check.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { hasTools, linkShell, shellFacts, TOOL_PACKAGES } from './check.mjs';
+import { onPath } from '../lib.mjs';
+import { files, hasTools, linkShell, shellFacts, TOOL_PACKAGES } from './check.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const root = join(here, '..', '..');
@@ -28,20 +29,9 @@ export const CAPACITOR_JAVA = join(
   'java',
 );
 
-function onPath(name) {
-  return (process.env.PATH ?? '').split(delimiter).some((dir) => {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
 /** Whether javac and java are installed. */
 export function hasJdk() {
-  return onPath('javac') && onPath('java');
+  return ['javac', 'java'].every(onPath);
 }
 
 // Capacitor's Java read as declarations, by the folder read: made once a process.
@@ -68,16 +58,6 @@ function capacitorDeclarations(capacitorJava) {
   }
   declarations.set(capacitorJava, dir);
   return { dir };
-}
-
-function javaFiles(dir) {
-  const found = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...javaFiles(path));
-    else if (entry.name.endsWith('.java')) found.push(path);
-  }
-  return found.sort();
 }
 
 /**
@@ -139,8 +119,8 @@ export function checkShellJava({
         join(work, 'classes'),
         '-sourcepath',
         [capacitor, join(here, 'stubs', 'java')].join(delimiter),
-        ...javaFiles(sources),
-        ...javaFiles(generated),
+        ...files(sources, '.java'),
+        ...files(generated, '.java'),
         ...extra,
       ],
       { encoding: 'utf8' },
