@@ -11,6 +11,14 @@ export const FIRST_TAP_VS_PLAIN = 1.3;
  *  second. */
 export const SECOND_TAP_VS_PLAIN = 1.3;
 
+/** The frame that answers a tap (the first and the second alike) restyles at most this many
+ *  elements in any one style pass: a change of state restyles what it changes, not every part
+ *  that a rule of some state names. */
+export const TAP_FRAME_RESTYLED = 12;
+
+/** The compositor layers that frame may make: the layers the state animates exist from the start. */
+export const TAP_FRAME_LAYERS = 0;
+
 /** The app's home visible (the first paint that holds the whole screen), at most this many times
  *  the static copy's. */
 export const HOME_VISIBLE_VS_STATIC = 1.1;
