@@ -44,6 +44,33 @@ function cssLiteralsPlugin(): Plugin {
   };
 }
 
+/**
+ * Vite wraps every dynamic import in its preload helper, which would fetch the imported chunk's
+ * CSS and its imports ahead: none of our lazy chunks has CSS, and with `modulePreload` off it
+ * preloads nothing, yet it would ship in the entry. A direct import takes its place; a lazy
+ * chunk that does bring CSS stops the build, as its styles would not load.
+ */
+function directImportPlugin(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  return {
+    name: 'velmora-direct-import',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === helper ? helper : undefined),
+    load: (id) => (id === helper ? 'export const __vitePreload = (load) => load();' : undefined),
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        const css = chunk.type === 'chunk' && !chunk.isEntry && chunk.viteMetadata?.importedCss;
+        if (css && css.size > 0) {
+          throw new Error(
+            `${chunk.fileName} is loaded on demand and brings CSS, which would not load`,
+          );
+        }
+      }
+    },
+  };
+}
+
 /** A CSP source that allows exactly this inline text. */
 function hashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -186,6 +213,7 @@ export default defineConfig(({ mode, isPreview }) => {
   return {
     define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
     plugins: [
+      directImportPlugin(),
       themePlugin(),
       cssLiteralsPlugin(),
       prerenderPlugin(settings as Settings, mode === 'android'),
