@@ -8,16 +8,18 @@ import { minifyCssLiterals } from './src/build-time/css-literals.ts';
 import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
 
 const THEME_ID = 'virtual:velmora-theme.css';
+// The roles only the dialog and the sheet draw with, as a module whose default is their CSS.
+const LATER_ROLES_ID = 'virtual:velmora-later-roles';
 
 // The colour library's imports have no file extensions, so it is loaded through Vite's own
 // module runner rather than plain Node.
 function themePlugin(): Plugin {
-  const resolved = `\0${THEME_ID}`;
+  const ids = [THEME_ID, LATER_ROLES_ID];
   return {
     name: 'velmora-theme',
-    resolveId: (id) => (id === THEME_ID ? resolved : undefined),
+    resolveId: (id) => (ids.includes(id) ? `\0${id}` : undefined),
     async load(id) {
-      if (id !== resolved) return undefined;
+      if (!ids.some((each) => id === `\0${each}`)) return undefined;
       const { module } = await runnerImport<typeof import('./src/build-time/theme-build.ts')>(
         './src/build-time/theme-build.ts',
         {
@@ -26,6 +28,9 @@ function themePlugin(): Plugin {
           },
         },
       );
+      if (id === `\0${LATER_ROLES_ID}`) {
+        return `export default ${JSON.stringify(module.laterRolesCss())};`;
+      }
       return module.themeCss();
     },
   };

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { schemeColors, themeCss } from './theme-build.ts';
+import { DRAWN_ROLES, LATER_ROLES, laterRolesCss, schemeColors, themeCss } from './theme-build.ts';
 
 /** Every colour role the app's own screens name, read from their sources. */
 function rolesNamed(): Set<string> {
@@ -45,5 +45,20 @@ describe('theme', () => {
       expect(css, role).toContain(`@property --md-sys-color-${role} {`);
       expect(css, role).toContain(`--md-sys-color-${role} 200ms linear`);
     }
+  });
+
+  it("declares each role once per scheme: the first screen's in the page, the rest for later", () => {
+    const kebab = (r: string) => r.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    const declared = (css: string) =>
+      [...css.matchAll(/--md-sys-color-([a-z-]+): (#[0-9a-f]{6});/g)].map((m) => `${m[1]} ${m[2]}`);
+    const light = schemeColors(false);
+    const dark = schemeColors(true);
+    const both = (roles: readonly string[]) => [
+      ...roles.map((r) => `${kebab(r)} ${light[r as keyof typeof light]}`),
+      ...roles.map((r) => `${kebab(r)} ${dark[r as keyof typeof dark]}`),
+    ];
+    expect(declared(themeCss())).toEqual(both(DRAWN_ROLES));
+    expect(declared(laterRolesCss())).toEqual(both(LATER_ROLES));
+    expect(new Set([...DRAWN_ROLES, ...LATER_ROLES]).size).toBe(Object.keys(light).length);
   });
 });

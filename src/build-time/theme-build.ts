@@ -71,8 +71,8 @@ export function schemeColors(isDark: boolean, seed = SEED): Record<Role, string>
   return out;
 }
 
-function declarations(colors: Record<Role, string>): string {
-  return ROLES.map((r) => `  --md-sys-color-${kebab(r)}: ${colors[r]};`).join('\n');
+function declarations(colors: Record<Role, string>, roles: readonly Role[]): string {
+  return roles.map((r) => `  --md-sys-color-${kebab(r)}: ${colors[r]};`).join('\n');
 }
 
 /**
@@ -95,9 +95,16 @@ export const DRAWN_ROLES = [
   'surfaceContainerHighest',
 ] as const satisfies readonly Role[];
 
+/** The roles only Material Web's components draw with: declared when the dialog or the sheet
+ *  loads them (laterRolesCss), not in the page. */
+export const LATER_ROLES: readonly Role[] = ROLES.filter(
+  (r) => !(DRAWN_ROLES as readonly Role[]).includes(r),
+);
+
 /**
- * The theme stylesheet. The roles our screens draw with are registered as colour properties so
- * that a switch between light and dark interpolates them (200 ms, linear) instead of jumping.
+ * The theme stylesheet of the page: the roles our screens draw with, registered as colour
+ * properties so that a switch between light and dark interpolates them (200 ms, linear) instead
+ * of jumping. The other roles come with the dialog and the sheet (laterRolesCss).
  */
 export function themeCss(seed = SEED): string {
   const light = schemeColors(false, seed);
@@ -110,16 +117,31 @@ export function themeCss(seed = SEED): string {
   return `${registrations}
 :root {
   color-scheme: light dark;
-${declarations(light)}
+${declarations(light, DRAWN_ROLES)}
   transition: ${transition};
 }
 @media (prefers-color-scheme: dark) {
   :root {
-${declarations(dark)}
+${declarations(dark, DRAWN_ROLES)}
   }
 }
 @media (prefers-reduced-motion: reduce) {
   :root { transition: none; }
+}
+`;
+}
+
+/** The roles of LATER_ROLES in both schemes, for the document once the dialog or the sheet loads. */
+export function laterRolesCss(seed = SEED): string {
+  const light = schemeColors(false, seed);
+  const dark = schemeColors(true, seed);
+  return `:root {
+${declarations(light, LATER_ROLES)}
+}
+@media (prefers-color-scheme: dark) {
+  :root {
+${declarations(dark, LATER_ROLES)}
+  }
 }
 `;
 }
