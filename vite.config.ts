@@ -5,6 +5,7 @@ import type { OutputBundle } from 'rolldown';
 import { defineConfig, minifySync, type Plugin, runnerImport } from 'vite';
 import { bootScript, ENGINE_ERROR_PAGE } from './src/build-time/boot-script.ts';
 import { minifyCssLiterals } from './src/build-time/css-literals.ts';
+import { ICON_SIZES, iconDecimals, minifyIcon } from './src/build-time/icon-min.ts';
 import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
 
 const THEME_ID = 'virtual:velmora-theme.css';
@@ -76,6 +77,22 @@ function directImportPlugin(): Plugin {
   };
 }
 
+/** The icons, imported as raw SVG text, without what inline SVG does not need (icon-min.ts). */
+function iconPlugin(): Plugin {
+  const icon = /\/@material-design-icons\/svg\/([^?]+)\.svg\?raw$/;
+  return {
+    name: 'velmora-icons',
+    enforce: 'pre',
+    load(id) {
+      const name = icon.exec(id)?.[1];
+      if (!name) return undefined;
+      const svg = readFileSync(id.replace(/\?raw$/, ''), 'utf8').trim();
+      const min = minifyIcon(svg, iconDecimals(ICON_SIZES[name]));
+      return `export default ${JSON.stringify(min)};`;
+    },
+  };
+}
+
 /** A CSP source that allows exactly this inline text. */
 function hashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -139,7 +156,7 @@ function prerenderPlugin(settings: Settings, android: boolean): Plugin {
           './src/build-time/prerender.ts',
           {
             define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
-            plugins: [cssLiteralsPlugin()],
+            plugins: [iconPlugin(), cssLiteralsPlugin()],
           },
         );
         const copies = await module.prerenderCopies();
@@ -219,6 +236,7 @@ export default defineConfig(({ mode, isPreview }) => {
     define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
     plugins: [
       directImportPlugin(),
+      iconPlugin(),
       themePlugin(),
       cssLiteralsPlugin(),
       prerenderPlugin(settings as Settings, mode === 'android'),
