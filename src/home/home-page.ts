@@ -20,7 +20,16 @@ import type { HowItWorksSheet } from './how-it-works-sheet.ts';
 import { appPorts } from './ports.ts';
 import { powerButton } from './power-button.ts';
 import { runQuietly } from './run-quietly.ts';
-import { drawState, HINT_KEYS, STATES, STATUS_KEYS } from './state-look.ts';
+import {
+  drawState,
+  HINT_KEYS,
+  hintClass,
+  LIT_CLASS,
+  STATES,
+  STATUS_KEYS,
+  stateClass,
+  statusClass,
+} from './state-look.ts';
 import { StatusAnnouncer } from './status-announcer.ts';
 import { TrustChip } from './trust-chip.ts';
 
@@ -65,18 +74,31 @@ function errorLine(text: string) {
     .map((part, i) => (i % 2 === 1 ? html`<span class="mark">${part}</span>` : part));
 }
 
+// The wait for the next paint, while that frame has not begun: everything asked for until then
+// (a tap's toggle, its full drawing, its live region) goes on after the one paint, with one
+// frame callback and one timer between them.
+let nextPaint: Promise<void> | undefined;
+
 /** Resolves once the screen as it stands has been painted. */
 function afterPaint(): Promise<void> {
-  return new Promise<void>((done) => {
+  if (nextPaint) return nextPaint;
+  const painted = new Promise<void>((done) => {
     // A hidden page gets no frames: the timer makes sure the work still starts.
-    const timer = setTimeout(done, 100);
-    requestAnimationFrame(() =>
+    const timer = setTimeout(() => {
+      if (nextPaint === painted) nextPaint = undefined;
+      done();
+    }, 100);
+    requestAnimationFrame(() => {
+      // From here a change is drawn in the frame after this one: it waits for that paint.
+      if (nextPaint === painted) nextPaint = undefined;
       setTimeout(() => {
         clearTimeout(timer);
         done();
-      }, 0),
-    );
+      }, 0);
+    });
   });
+  nextPaint = painted;
+  return painted;
 }
 
 const loadStyles = lazyFile(() => import('./home-page-styles.ts').then((m) => m.homePageStyles));
@@ -214,17 +236,19 @@ export class HomePage extends LitElement {
         )}
       </header>
       <main
+        class=${stateClass(s.vpnState)}
         data-vpn=${s.vpnState}
         ?data-wa-missing=${waMissing(s)}
         @scroll=${this._onScroll}
       >
         <div class="power-row">${powerButton(s.vpnState, () => this._act((st) => st._toggle()))}</div>
         <p class="status headline-small" aria-hidden="true">${STATES.map(
-          (state) => html`<span data-key=${STATUS_KEYS[state]}>${t(STATUS_KEYS[state])}</span>`,
+          (state) =>
+            html`<span class=${statusClass(state)} data-key=${STATUS_KEYS[state]}>${t(STATUS_KEYS[state])}</span>`,
         )}</p>
         <span class="announce" role="status"></span>
         <p class="hint body-medium">${HINT_KEYS.map(
-          (key) => html`<span data-key=${key}>${t(key)}</span>`,
+          (key) => html`<span class=${hintClass(key)} data-key=${key}>${t(key)}</span>`,
         )}</p>
         <ul class="chips">
           ${TrustChip(icon(lockOutlineIcon), t('chip_encrypted'))}
@@ -298,6 +322,9 @@ export class HomePage extends LitElement {
 
   private _drawQuick(s: View): void {
     drawState(this.renderRoot, s.vpnState);
+    // The connected look comes with "up" at once; it goes only with the full drawing, after
+    // this frame.
+    if (s.vpnState === 'up') this.classList.add(LIT_CLASS);
     this._noteDrawn(s);
   }
 
@@ -317,7 +344,9 @@ export class HomePage extends LitElement {
   protected override updated(): void {
     // The state as the quick drawing wrote it, again: whatever Lit last committed for these,
     // the screen leaves every drawing showing the state as it is.
-    if (this.state) drawState(this.renderRoot, this.state.vpnState);
+    if (!this.state) return;
+    drawState(this.renderRoot, this.state.vpnState);
+    this.classList.toggle(LIT_CLASS, this.state.vpnState === 'up');
   }
 
   protected override firstUpdated(): void {

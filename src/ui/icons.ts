@@ -16,8 +16,9 @@ export { default as vpnKeyIcon } from '@material-design-icons/svg/outlined/vpn_k
 /**
  * A decorative icon: hidden from screen readers, coloured by `color`, sized by `--icon-size`.
  * `mirrored` flips it, for the icons that Material mirrors in right-to-left text (the question
- * mark of help, the tail of a chat bubble).
+ * mark of help, the tail of a chat bubble). `part` is a class of its own, for a rule that must
+ * reach this icon and no other.
  */
-export function icon(svgText: string, mirrored = false): TemplateResult {
-  return html`<span class="icon ${mirrored ? 'mirrored' : ''}" aria-hidden="true">${unsafeSVG(svgText)}</span>`;
+export function icon(svgText: string, mirrored = false, part = ''): TemplateResult {
+  return html`<span class="icon${mirrored ? ' mirrored' : ''}${part ? ` ${part}` : ''}" aria-hidden="true">${unsafeSVG(svgText)}</span>`;
 }
