@@ -78,18 +78,28 @@ function directImportPlugin(): Plugin {
   };
 }
 
-/** The icons, imported as raw SVG text, without what inline SVG does not need (icon-min.ts). */
+/**
+ * The icons, imported from their SVG files with `?lit`: each a static Lit template of its SVG,
+ * without what inline SVG does not need (icon-min.ts). A template in the code, not a string the
+ * page parses as markup.
+ */
 function iconPlugin(): Plugin {
-  const icon = /\/@material-design-icons\/svg\/([^?]+)\.svg\?raw$/;
+  const icon = /\/@material-design-icons\/svg\/([^?]+)\.svg\?lit$/;
   return {
     name: 'velmora-icons',
     enforce: 'pre',
     load(id) {
       const name = icon.exec(id)?.[1];
       if (!name) return undefined;
-      const svg = readFileSync(id.replace(/\?raw$/, ''), 'utf8').trim();
+      const svg = readFileSync(id.replace(/\?lit$/, ''), 'utf8').trim();
       const min = minifyIcon(svg, iconDecimals(ICON_SIZES[name]));
-      return `export default ${JSON.stringify(min)};`;
+      // Written into a template literal as it is: nothing in it may end or open one.
+      if (/[`$\\]/.test(min)) throw new Error(`${name}.svg: a character a template cannot hold`);
+      // Making the template does nothing else: an icon no screen imports is left out.
+      return {
+        code: `import { html } from 'lit';\nexport default html\`${min}\`;`,
+        moduleSideEffects: false,
+      };
     },
   };
 }
