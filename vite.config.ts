@@ -267,6 +267,8 @@ export default defineConfig(({ mode, isPreview }) => {
     test: {
       include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      // The first screen's tables, which the app loads before it draws anything.
+      setupFiles: ['src/testing/tables-setup.ts'],
       server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
   };

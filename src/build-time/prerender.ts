@@ -6,7 +6,8 @@ import { HomePage } from '../home/home-page.ts';
 import { homePageStyles } from '../home/home-page-styles.ts';
 import { copyEndId } from '../shell/prerendered.ts';
 import { VelmoraApp } from '../shell/velmora-app.ts';
-import { appLang, LANGS, type Lang } from '../strings/strings.ts';
+import { addTexts, appLang, LANGS, type Lang } from '../strings/strings.ts';
+import { TABLES } from '../strings/tables.ts';
 
 /** The app root as first drawn in `lang`, marked with the language it holds. */
 async function prerender(lang: Lang): Promise<string> {
@@ -22,6 +23,8 @@ async function prerender(lang: Lang): Promise<string> {
  * paints while it parses, and a copy half parsed would show a screen with parts missing.
  */
 export async function prerenderCopies(): Promise<string> {
+  // What the app loads as files of their own before it draws.
+  addTexts(TABLES);
   // The screen's styles go into the page with it; the app's script does not carry them.
   HomePage.elementStyles = homePageStyles;
   const hidden = LANGS.flatMap((lang) => [
