@@ -6,6 +6,7 @@ import { defineConfig, minifySync, type Plugin, runnerImport } from 'vite';
 import { bootScript, ENGINE_ERROR_PAGE } from './src/build-time/boot-script.ts';
 import { minifyCssLiterals } from './src/build-time/css-literals.ts';
 import { enginePage } from './src/build-time/engine-page.ts';
+import { minifyHtmlLiterals } from './src/build-time/html-literals.ts';
 import { ICON_SIZES, iconDecimals, minifyIcon } from './src/build-time/icon-min.ts';
 import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
 
@@ -34,6 +35,18 @@ function themePlugin(): Plugin {
         return `export default ${JSON.stringify(module.laterRolesCss())};`;
       }
       return module.themeCss();
+    },
+  };
+}
+
+/** Our own `html` literals without their layout line breaks, in the bundle and in the
+ *  pre-rendered page alike. */
+function htmlLiteralsPlugin(): Plugin {
+  return {
+    name: 'velmora-html-literals',
+    transform(code, id) {
+      if (!/\/src\/.*\.ts$/.test(id) || !code.includes('html`')) return undefined;
+      return { code: minifyHtmlLiterals(code, id), map: null };
     },
   };
 }
@@ -169,7 +182,7 @@ function prerenderPlugin(settings: Settings, android: boolean): Plugin {
           './src/build-time/prerender.ts',
           {
             define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
-            plugins: [iconPlugin(), cssLiteralsPlugin()],
+            plugins: [iconPlugin(), htmlLiteralsPlugin(), cssLiteralsPlugin()],
           },
         );
         const copies = await module.prerenderCopies();
@@ -251,10 +264,15 @@ export default defineConfig(({ mode, isPreview }) => {
       directImportPlugin(),
       iconPlugin(),
       themePlugin(),
+      htmlLiteralsPlugin(),
       cssLiteralsPlugin(),
       prerenderPlugin(settings as Settings, mode === 'android'),
       compileHintPlugin(),
     ],
+    // The minifier would add its stand-in for light-dark() beside `color-scheme`: no style of
+    // ours uses light-dark() (the old engine has none; the scheme's roles switch by media query).
+    // 1 << 20 is lightningcss's Features.LightDark, which Vite's minifier is handed here.
+    css: { lightningcss: { exclude: 1 << 20 } },
     // Every engine the app runs on has modulepreload; lazy chunks load their own imports.
     build: {
       target: 'chrome111',

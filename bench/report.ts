@@ -117,6 +117,14 @@ export function report(r: Results): void {
   );
   console.log(describeChunks(r.startup.tap));
   console.log(`total: ${kB(tapBytes)}; with the start-up: ${kB(startupBytes + tapBytes)}`);
+  const langBytes = totalBytes(r.startup.lang);
+  console.log(
+    "the language button's, fetched ahead of it (the first-screen table of the language not on screen):",
+  );
+  console.log(describeChunks(r.startup.lang));
+  console.log(
+    `total: ${kB(langBytes)}; with the start-up and the first tap's: ${kB(startupBytes + tapBytes + langBytes)}`,
+  );
   console.log(
     `first-ever load, with the disclosure dialog, the first tap's left out: ${kB(firstLoadBytes)} (budget <= ${kB(FIRST_LOAD_WEIGHT_BYTES)}: ${target(`first-ever load weight ${kB(firstLoadBytes)} (<= ${kB(FIRST_LOAD_WEIGHT_BYTES)})`, firstLoadBytes <= FIRST_LOAD_WEIGHT_BYTES)})`,
   );

@@ -88,6 +88,30 @@ export function tapChunks(output: unknown, root: string): Set<string> {
   return names;
 }
 
+/**
+ * From a build's output, the names of the chunks made of nothing but the first-screen table of
+ * a language other than `shown`: loaded once the first frame is painted, for the language
+ * button, which draws the other language from it. That button's weight, fetched ahead of it,
+ * as the service client is the first tap's.
+ */
+export function otherTableChunks(output: unknown, root: string, shown: string): Set<string> {
+  const outputs = (Array.isArray(output) ? output : [output]) as { output?: BuiltChunk[] }[];
+  const folder = `${root.replace(/\/$/, '')}/src/strings/`;
+  const langOf = (id: string) =>
+    id.startsWith(folder) ? /^([a-z]+)\.ts$/.exec(id.slice(folder.length))?.[1] : undefined;
+  const names = new Set<string>();
+  for (const { output: chunks = [] } of outputs) {
+    for (const c of chunks) {
+      const ids = c.type === 'chunk' ? (c.moduleIds ?? []) : [];
+      const langs = ids.map(langOf);
+      if (ids.length === 1 && langs[0] && langs[0] !== shown) {
+        names.add(c.fileName.split('/').pop()!);
+      }
+    }
+  }
+  return names;
+}
+
 export function totalBytes(chunks: readonly Chunk[]): number {
   return chunks.reduce((n, c) => n + c.gzip, 0);
 }

@@ -4,7 +4,7 @@ import { type CSSResult, css, unsafeCSS } from 'lit';
 import { iconStyles } from '../ui/icon-styles.ts';
 import { pressStyles } from '../ui/press-styles.ts';
 import { textButtonStyles } from '../ui/text-button-styles.ts';
-import { typeStyles } from '../ui/type-styles.ts';
+import { screenTypeStyles } from '../ui/type-styles.ts';
 import type { VpnState } from './home-page-state.ts';
 import { powerButtonStyles } from './power-button-styles.ts';
 import {
@@ -48,7 +48,7 @@ const visibleTexts = unsafeCSS(
 /** Every rule of the screen, in order, as a shadow root adopts them. */
 export const homePageStyles: CSSResult[] = [
   iconStyles,
-  typeStyles,
+  screenTypeStyles,
   pressStyles,
   textButtonStyles,
   powerButtonStyles,

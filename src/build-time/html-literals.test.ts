@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { minifyHtmlLiterals } from './html-literals.ts';
+
+describe('html literals', () => {
+  it('writes each run of whitespace that spans lines as one space, in every part', () => {
+    const source = [
+      'const a = html`',
+      '  <main',
+      '    class=${c}',
+      '  >',
+      '    <p>${x}</p>',
+      '    ${cond ? html`<b>',
+      '      in</b>` : nothing}',
+      '  </main>',
+      '`;',
+    ].join('\n');
+    expect(minifyHtmlLiterals(source)).toBe(
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the source text of a template, on purpose
+      'const a = html` <main class=${c} > <p>${x}</p> ${cond ? html`<b> in</b>` : nothing} </main> `;',
+    );
+  });
+
+  it('leaves spaces within a line, other literals and the code around them alone', () => {
+    const source = 'const a = html`<p>  two  spaces</p>`;\nconst b = css`\n  .x {}\n`;\nf(`\n`);';
+    expect(minifyHtmlLiterals(source)).toBe(source);
+  });
+});
