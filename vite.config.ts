@@ -259,7 +259,10 @@ export default defineConfig(({ mode, isPreview }) => {
     );
   }
   return {
-    define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
+    // Each member apart, so that each is written only where it is read.
+    define: Object.fromEntries(
+      Object.entries(settings).map(([k, v]) => [`__VELMORA_SETTINGS__.${k}`, JSON.stringify(v)]),
+    ),
     plugins: [
       directImportPlugin(),
       iconPlugin(),

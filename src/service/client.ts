@@ -1,12 +1,11 @@
 import { lazyFile, withinTime } from '../platform/lazy.ts';
-import { apiKey, baseUrl } from '../settings.ts';
 import type { Api } from './api.ts';
 import { TimeoutError } from './errors.ts';
 
 // The client is needed from the first tap on, behind the spinner: not part of the first frame.
 // Its own limit below counts a stalled load as the service's time-out, which the fallback answers.
 const client = lazyFile(
-  () => import('./api.ts').then((m) => ({ api: new m.Api(baseUrl, apiKey) })),
+  () => import('./api-instance.ts').then((m) => ({ api: m.appApi })),
   Number.POSITIVE_INFINITY,
 );
 
