@@ -44,12 +44,13 @@ export function recordTransfer(page: Page): { chunks(): Promise<Chunk[]> } {
 }
 
 /**
- * The service client, fetched once the screen is up and ahead of the first tap, which needs it:
+ * The service client and the key making, fetched once the screen is up and ahead of the first
+ * tap, which needs them:
  * the tap's weight, not the start-up's. Told by its name alone; the benchmark, which has the
  * build's output, reads the tap's chunks from what they hold (see tapChunks).
  */
 export function isTapAhead(chunk: Chunk): boolean {
-  return /^(api|tap-part)-.*\.js$/.test(chunk.name);
+  return /^(api|tap-part|device-keys)-.*\.js$/.test(chunk.name);
 }
 
 /** The code that serves a tap alone: the service client, and what the browser's stand-in for

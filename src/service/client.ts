@@ -20,7 +20,11 @@ export async function serviceClient(): Promise<Api> {
   return loaded.api;
 }
 
+/** The device's key making and registration, the first tap's too: loaded on first use. */
+export const deviceKeys = lazyFile(() => import('./device-keys.ts'));
+
 /** Fetches the service client ahead of the first tap; a failure here is retried by that tap. */
 export function prefetchServiceClient(): void {
   client().catch(() => {});
+  deviceKeys().catch(() => {});
 }

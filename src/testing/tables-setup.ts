@@ -1,5 +1,8 @@
-// Every unit test starts with the first screen's tables in `t`'s, as the app does once it runs.
+// Every unit test starts as the app stands once its screen is up: the first screen's tables in
+// `t`'s, and the first tap's files (the key making and registration) fetched ahead of it.
+import { deviceKeys } from '../service/client.ts';
 import { addTexts } from '../strings/strings.ts';
 import { TABLES } from '../strings/tables.ts';
 
 addTexts(TABLES);
+await deviceKeys();
