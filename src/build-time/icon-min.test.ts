@@ -98,10 +98,15 @@ describe('icon paths rounded', () => {
       expect(Math.abs(x - 0.04 * k)).toBeLessThanOrEqual(0.05 + 1e-9);
   });
 
-  it("keeps an arc's ends, radii and flags as written, and closes subpaths where they began", () => {
+  it("keeps an arc's radii and flags, and its ends where its chord nears its diameter", () => {
     // Near a half circle an arc's middle moves far with its ends: the point before it stays too.
+    expect(roundPath('M1.04 2a.37 .37 0 0 1 .52.52z m.33.33h1.01', 1)).toBe(
+      'M1.04 2a.37.37 0 0 1 .52.52zm.3.3h1',
+    );
+    // A shallow arc's ends are rounded as any point: after it the exact path is at 1.56, the
+    // rounded one wrote its start as 1, so .6 to go. Closed, both go back to where they began.
     expect(roundPath('M1.04 2a1.26 1.26 0 0 1 .52.52z m.33.33h1.01', 1)).toBe(
-      'M1.04 2a1.26 1.26 0 0 1 .52.52zm.3.3h1',
+      'M1 2a1.26 1.26 0 0 1 .6.5zm.4.3h1',
     );
   });
 

@@ -107,7 +107,41 @@ export function roundPath(d: string, decimals: number): string {
     }
     return groups;
   });
-  const isArc = (i: number) => segments[i]?.command.toLowerCase() === 'a';
+  // Each segment's exact start, for the arcs' chords.
+  const starts: number[][] = [];
+  {
+    let at = [0, 0];
+    let subpath = [0, 0];
+    for (const { command, group, first } of segments) {
+      starts.push(at);
+      const lower = command.toLowerCase();
+      const base = command === lower ? at : [0, 0];
+      if (lower === 'z') at = subpath;
+      else if (lower === 'h') at = [base[0]! + group[0]!, at[1]!];
+      else if (lower === 'v') at = [at[0]!, base[1]! + group[0]!];
+      else at = [base[0]! + group.at(-2)!, base[1]! + group.at(-1)!];
+      if (lower === 'm' && first) subpath = at;
+    }
+  }
+  // An arc whose chord is near its circle's diameter moves its middle far more than its ends
+  // move: its ends stay where they are (its radii, rotation and flags always do).
+  const isTightArc = (i: number) => {
+    const segment = segments[i];
+    if (segment?.command.toLowerCase() !== 'a') return false;
+    const [rx, ry, , , , x, y] = segment.group as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const from = starts[i]!;
+    const to = segment.command === 'a' ? [from[0]! + x, from[1]! + y] : [x, y];
+    const chord = Math.hypot(to[0]! - from[0]!, to[1]! - from[1]!);
+    return chord > 0.7 * 2 * Math.min(Math.abs(rx), Math.abs(ry));
+  };
   // Where the exact path and the rounded one stand, and where their subpaths began.
   let exact = [0, 0];
   let drawn = [0, 0];
@@ -128,9 +162,7 @@ export function roundPath(d: string, decimals: number): string {
       drawn = drawnStart;
       continue;
     }
-    // An arc's ends stay where they are: near a half circle, an end a little off moves the
-    // arc's middle far more than that. Its radii, rotation and flags stay as written too.
-    const keep = isArc(i) || isArc(i + 1);
+    const keep = isTightArc(i) || isTightArc(i + 1);
     // The axis of each number that is a coordinate (0 for x, 1 for y), or none.
     const axes: (0 | 1 | undefined)[] =
       lower === 'h'
