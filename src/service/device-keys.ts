@@ -1,11 +1,35 @@
+import { isNativeShell } from '../platform/native.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
+import { tabLock } from '../platform/tab-lock.ts';
 import type { TunnelChannel } from '../platform/tunnel-channel.ts';
-import type { KeyLock, KeyPair, RegisterApi } from './provisioning.ts';
+import {
+  bothLocks,
+  type KeyLock,
+  type KeyPair,
+  OtherTabError,
+  pageLock,
+  type RegisterApi,
+} from './provisioning.ts';
 
 // The first tap's part of provisioning, fetched with the service client ahead of that tap (see
 // client.ts): the locks and the types stay in provisioning.ts, which the start needs.
 
 const unlocked: KeyLock = (work) => work();
+
+let appLock: KeyLock | undefined;
+
+/**
+ * The app's one key lock, made on first use. The device has one WebView; a browser may open the
+ * app in several tabs on one store, whose key pairs would cross: there the first tab to need one
+ * keeps that work to itself.
+ */
+export function appKeyLock(): KeyLock {
+  appLock ??= bothLocks(
+    isNativeShell() ? undefined : tabLock('velmora:keys', () => new OtherTabError()),
+    pageLock(),
+  );
+  return appLock;
+}
 
 /**
  * The stored key pair, or a new one from the tunnel service when either key is missing. A new
