@@ -186,7 +186,7 @@ function prerenderPlugin(settings: Settings, android: boolean): Plugin {
           },
         );
         const copies = await module.prerenderCopies();
-        let out = page.replace('<velmora-app></velmora-app>', copies);
+        let out = page.replace('<velmora-app></velmora-app>', copies.markup);
         if (out === page) throw new Error('index.html has no <velmora-app></velmora-app> to fill');
         // After the charset, which must come first; the policy before any script.
         const charset = '<meta charset="utf-8" />';
@@ -197,10 +197,17 @@ function prerenderPlugin(settings: Settings, android: boolean): Plugin {
         const entry = entryTag[1];
         out = out.replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entry}">`);
         // The styles go in the page: a stylesheet link would hold the first paint for a load.
+        // The first carries the rules that show one copy, which come before either copy.
+        let copiesCss = copies.css;
         out = out.replace(
           /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
-          (_, href: string) => `<style>${cssAsset(ctx.bundle, href)}</style>`,
+          (_, href: string) => {
+            const css = `${cssAsset(ctx.bundle, href)}${copiesCss}`;
+            copiesCss = '';
+            return `<style>${css}</style>`;
+          },
         );
+        if (copiesCss) throw new Error("the built page has no style sheet for the copies' rules");
         // Minified: it is parsed and run before the first paint.
         const boot = minifySync('boot.js', bootScript(entry, { android }), {
           compress: true,

@@ -28,6 +28,4 @@ export const en = {
   err_store_config:
     'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
   err_load: 'Part of the app could not be loaded. Check your internet connection and try again.',
-  err_load_device:
-    'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
 } as const satisfies Record<string, string>;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { APP_TEXTS, GIVEN_TEXTS, LANG_NAMES, NOT_OURS } from '../testing/texts.ts';
 import { isolate } from './bidi.ts';
 import { BOOT_TEXTS } from './boot-texts.ts';
+import { DEVICE_TEXTS } from './device-texts.ts';
 import { ENGINE_PAGE_TEXTS } from './engine-page-texts.ts';
 import { LONG_TEXTS } from './long-texts.ts';
 import { addTexts, appLang, LANGS, type Lang, nextLang, Observable, t } from './strings.ts';
@@ -96,6 +97,7 @@ describe('the string tables', () => {
     ...TABLES[lang],
     ...LONG_TEXTS[lang],
     ...BOOT_TEXTS[lang],
+    ...DEVICE_TEXTS[lang],
     ...ENGINE_PAGE_TEXTS[lang],
   });
 

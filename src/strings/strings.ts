@@ -1,4 +1,5 @@
 import type { ar } from './ar.ts';
+import type { DEVICE_TEXTS } from './device-texts.ts';
 import type { en } from './en.ts';
 import type { LONG_TEXTS } from './long-texts.ts';
 
@@ -32,7 +33,8 @@ export function nextLang(lang: Lang): Lang {
 /** Every key of the tables, the long texts' included. */
 type KeysOf<R> = { [L in keyof R]: keyof R[L] }[keyof R];
 // The first screen's tables hold the same keys (tables.ts checks that).
-export type StringKey = keyof typeof ar | keyof typeof en | KeysOf<typeof LONG_TEXTS>;
+export type StringKey =
+  keyof typeof ar | keyof typeof en | KeysOf<typeof LONG_TEXTS> | KeysOf<typeof DEVICE_TEXTS>;
 
 type Listener = () => void;
 

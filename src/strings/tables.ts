@@ -1,5 +1,6 @@
 import { ar } from './ar.ts';
 import type { BOOT_TEXTS } from './boot-texts.ts';
+import type { DEVICE_TEXTS } from './device-texts.ts';
 import { en } from './en.ts';
 import type { ENGINE_PAGE_TEXTS } from './engine-page-texts.ts';
 import type { LONG_TEXTS } from './long-texts.ts';
@@ -27,4 +28,5 @@ type Complete<R> = [
 export const TABLES_MATCH: Complete<typeof TABLES> &
   Complete<typeof LONG_TEXTS> &
   Complete<typeof BOOT_TEXTS> &
+  Complete<typeof DEVICE_TEXTS> &
   Complete<typeof ENGINE_PAGE_TEXTS> = true;
