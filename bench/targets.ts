@@ -28,7 +28,7 @@ export const HOME_VISIBLE_VS_STATIC = 1.1;
  * the load that happens every day, with nothing in front of the button. What the first tap needs
  * and is fetched ahead of it (the service client, the stand-in) is that tap's, not this.
  */
-export const STARTUP_WEIGHT_BYTES = 28 * 1024;
+export const STARTUP_WEIGHT_BYTES = 25 * 1024;
 
 /**
  * The very first load, which also fetches the disclosure dialog (Material Web) and shows it:
@@ -38,11 +38,13 @@ export const STARTUP_WEIGHT_BYTES = 28 * 1024;
 export const FIRST_LOAD_WEIGHT_BYTES = 45 * 1024;
 
 /**
- * What the weight test in `npm test` holds the two loads to: today's figures (27.98 kB and
- * 43.3 kB) with a little room, so that any growth fails; the benchmark reports the targets.
+ * What the weight test in `npm test` holds the two loads to: today's figures with a little
+ * room, so that any growth fails (about 25.8 kB and 42.1 kB: that test counts the other
+ * language's table, which the benchmark counts as the language button's); the benchmark
+ * reports the targets.
  */
-export const STARTUP_WEIGHT_GUARD_BYTES = 28.5 * 1024;
-export const FIRST_LOAD_WEIGHT_GUARD_BYTES = 44.5 * 1024;
+export const STARTUP_WEIGHT_GUARD_BYTES = 26.25 * 1024;
+export const FIRST_LOAD_WEIGHT_GUARD_BYTES = 42.75 * 1024;
 
 /** "Works from" may lag home visible by at most one frame at 60 Hz. */
 export const WORKS_FROM_LAG_MS = 1000 / 60;
