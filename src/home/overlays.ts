@@ -1,0 +1,106 @@
+// The screen's overlays, the disclosure and the how-it-works sheet, decided in one place: one
+// at a time and in the order asked, which one back closes, and where focus goes after it.
+import { onBackAction } from '../platform/back-action.ts';
+import { lazyFile } from '../platform/lazy.ts';
+import type { ConsentDialog } from './consent-dialog.ts';
+import type { HomeUi } from './home-page-state.ts';
+import type { HowItWorksSheet } from './how-it-works-sheet.ts';
+
+/** One overlay, as the queue sees it. */
+export interface Overlay<T> {
+  /** Gets it ready to show: its file, loaded on first use. */
+  prepare(): Promise<unknown>;
+  /**
+   * Shows it and resolves with its answer once it has closed. It calls `answered` once that
+   * answer is fixed (a dialog that has started closing): back is no longer its from then on.
+   */
+  show(answered: () => void): Promise<T>;
+  /** What back does to it while it is shown. */
+  dismiss(): void;
+  /** Places focus once it has closed. */
+  refocus(): void;
+}
+
+/** Runs `close` on the system's back action until the returned function is called. */
+export type BackHook = (close: () => void) => () => void;
+
+/**
+ * One overlay at a time, in the order asked: a sheet and a disclosure asked for together (early
+ * taps, say, whose files come in any order) never open one over the other, and back closes the
+ * one that is open. Only one is ever open, so back has no order to choose.
+ */
+export class OverlayQueue {
+  private readonly _back: BackHook;
+  // The overlay shown last, or waiting to be: the next one opens once it has closed.
+  private _turn: Promise<unknown> = Promise.resolve();
+
+  constructor(back: BackHook = onBackAction) {
+    this._back = back;
+  }
+
+  open<T>(overlay: Overlay<T>): Promise<T> {
+    const shown = this._turn.then(() => overlay.prepare()).then(() => this._show(overlay));
+    this._turn = shown.catch(() => {});
+    return shown;
+  }
+
+  private async _show<T>(overlay: Overlay<T>): Promise<T> {
+    let stopBack: (() => void) | undefined = this._back(() => overlay.dismiss());
+    const answered = () => {
+      stopBack?.();
+      stopBack = undefined;
+    };
+    try {
+      const answer = await overlay.show(answered);
+      overlay.refocus();
+      return answer;
+    } finally {
+      answered();
+    }
+  }
+}
+
+/** What the overlays need of the screen. */
+export interface OverlayScreen {
+  /** Settles once the screen's pending drawing is done. */
+  drawn(): Promise<unknown>;
+  /** The element of the screen's own drawing that `selector` finds. */
+  find<E extends Element>(selector: string): E | null;
+  /** The element that has focus inside the screen, if any. */
+  focused(): Element | null;
+}
+
+// Loaded on first use; a load that failed (say, offline) is tried again on the next use.
+const loadConsentDialog = lazyFile(() => import('./consent-dialog.ts'));
+const loadSheet = lazyFile(() => import('./how-it-works-sheet.ts'));
+
+/** The screen's two overlays, shown one at a time. */
+export function homeOverlays(
+  screen: OverlayScreen,
+  queue = new OverlayQueue(),
+): Pick<HomeUi, 'showConsent' | 'showHow'> {
+  const dialog = () => screen.find<ConsentDialog>('consent-dialog')!;
+  const sheet = () => screen.find<HowItWorksSheet>('how-it-works-sheet')!;
+  const consent: Overlay<boolean> = {
+    // Loaded on first use too: most starts never show it, and none needs it for the first frame.
+    prepare: () => loadConsentDialog().then(() => screen.drawn()),
+    show: (answered) => dialog().ask(answered),
+    dismiss: () => dialog().decline(),
+    refocus: () => {
+      // Focus that was in the dialog, or nowhere, lands on the control the dialog was about.
+      const active = screen.focused();
+      if (!active || active === dialog()) screen.find<HTMLElement>('.power')?.focus();
+    },
+  };
+  const how: Overlay<void> = {
+    // Loaded on first use: the sheet is not part of the first frame.
+    prepare: () => loadSheet().then(() => screen.drawn()),
+    show: () => sheet().show(),
+    dismiss: () => sheet().close(),
+    refocus: () => screen.find<HTMLElement>('.how')?.focus(),
+  };
+  return {
+    showConsent: () => queue.open(consent),
+    showHow: () => queue.open(how),
+  };
+}
