@@ -456,6 +456,48 @@ test.describe('a file of the app that never arrives', () => {
   }
 });
 
+test.describe('overlays asked for while a file is on its way', () => {
+  test.use({ locale: 'en-US' });
+  const SHEET_FILE = /\/assets\/how-it-works-sheet-[^/]*\.js$/;
+
+  test('"How does it work?" tapped twice opens the sheet once: closed, it stays closed', async ({
+    page,
+  }) => {
+    const file = await holdFile(page, SHEET_FILE);
+    await seed(page, consented);
+    await openApp(page);
+    const h = home(page);
+    await h.how.click();
+    await h.how.click();
+    file.release();
+    await expect(h.sheet).toHaveAttribute('open', '');
+    await page.keyboard.press('Escape');
+    await expect(h.sheet).not.toHaveAttribute('open', '');
+    await page.waitForTimeout(800);
+    await expect(h.sheet).not.toHaveAttribute('open', '');
+    await expect(h.how).toBeFocused();
+  });
+
+  test("a sheet whose file has stalled holds up no tap's disclosure", async ({ page }) => {
+    // Never released: the sheet's file stalls past the test.
+    await holdFile(page, SHEET_FILE);
+    await openApp(page);
+    const h = home(page);
+    // The start-up disclosure, declined: the dialog's file is there.
+    await expect(h.dialog).toHaveAttribute('open', '');
+    await page.keyboard.press('Escape');
+    await expect(h.dialog).not.toHaveAttribute('open', '');
+    await h.how.click();
+    await h.how.click();
+    await h.power.click();
+    // Within the assertion's wait, shorter than the file's 15 s limit: the disclosure does not
+    // wait that limit out.
+    await expect(h.dialog).toHaveAttribute('open', '');
+    await inner(dialog(page).agree).click();
+    await expect(h.status).toHaveText('Connected');
+  });
+});
+
 test.describe('a hostile operator service', () => {
   test.use({ locale: 'en-US' });
 

@@ -28,19 +28,37 @@ export type BackHook = (close: () => void) => () => void;
  * One overlay at a time, in the order asked: a sheet and a disclosure asked for together (early
  * taps, say, whose files come in any order) never open one over the other, and back closes the
  * one that is open. Only one is ever open, so back has no order to choose.
+ *
+ * Each request gets its overlay ready at once, outside the turn: a file still on its way (or
+ * one that never comes, until its limit) holds up no overlay that is ready, and takes its turn
+ * when it is ready itself. Overlays that are ready open in the order asked. A request for one
+ * already asked for and not yet closed (a second tap while its file is on its way) is that
+ * request: the overlay opens once, and once closed it stays closed.
  */
 export class OverlayQueue {
   private readonly _back: BackHook;
   // The overlay shown last, or waiting to be: the next one opens once it has closed.
   private _turn: Promise<unknown> = Promise.resolve();
+  // The requests not yet settled, by overlay.
+  private readonly _asked = new Map<Overlay<unknown>, Promise<unknown>>();
 
   constructor(back: BackHook = onBackAction) {
     this._back = back;
   }
 
   open<T>(overlay: Overlay<T>): Promise<T> {
-    const shown = this._turn.then(() => overlay.prepare()).then(() => this._show(overlay));
-    this._turn = shown.catch(() => {});
+    const asked = this._asked.get(overlay);
+    if (asked) return asked as Promise<T>;
+    const shown = overlay.prepare().then(() => {
+      const turn = this._turn.then(() => this._show(overlay));
+      this._turn = turn.catch(() => {});
+      return turn;
+    });
+    this._asked.set(overlay, shown);
+    const settled = () => {
+      if (this._asked.get(overlay) === shown) this._asked.delete(overlay);
+    };
+    shown.then(settled, settled);
     return shown;
   }
 
