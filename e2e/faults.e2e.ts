@@ -384,7 +384,9 @@ test.describe('two tabs of the browser build', () => {
 
 test.describe('a file of the app that never arrives', () => {
   test.use({ locale: 'en-US' });
-  const LOAD = 'Part of the app could not be loaded. Check your internet connection and try again.';
+  // Still on its way when the limit came: the next tap waits for that same load, and says so.
+  const STILL_LOADING =
+    'Part of the app is taking too long to arrive. Your next tap waits for it again; reloading the page fetches it anew.';
 
   // Before the clock is moved past the limit, the tap waits on the held file and on nothing
   // else: the start has had its answers (no other file on its way), or, with the stand-in held
@@ -435,7 +437,7 @@ test.describe('a file of the app that never arrives', () => {
       (page: Page) => expect(home(page).status).toHaveText('Connected'),
     ],
   ] as const) {
-    test(`${name}: the tap ends with a line once the limit is up, and the next one works`, async ({
+    test(`${name}: the tap ends with a line once the limit is up, and the next one, which it says waits for the file, works`, async ({
       page,
     }) => {
       const held = await holdFile(page, file);
@@ -447,7 +449,7 @@ test.describe('a file of the app that never arrives', () => {
       await button.click();
       await waits(page);
       await page.clock.runFor(16_000);
-      await expect(h.error).toHaveText(LOAD);
+      await expect(h.error).toHaveText(STILL_LOADING);
       await expect(h.status).toHaveText('Not connected');
       held.release();
       await button.click();

@@ -1,5 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { OUTSIDE_TEXT_MAX, outsideText } from './error-lines.ts';
+import { LoadError } from '../platform/lazy.ts';
+import { appLang } from '../strings/strings.ts';
+import { loadLine, OUTSIDE_TEXT_MAX, outsideText } from './error-lines.ts';
+
+describe('loadLine', () => {
+  it.each([
+    [
+      'a file that failed: the next tap fetches it again',
+      new LoadError('failed'),
+      'Part of the app could not be loaded. Check your internet connection and try again.',
+    ],
+    [
+      'a file still on its way: the next tap waits for it again',
+      new LoadError('late', { stillLoading: true }),
+      'Part of the app is taking too long to arrive. Your next tap waits for it again; reloading the page fetches it anew.',
+    ],
+  ])('%s', (_, error, expected) => {
+    appLang.value = 'en';
+    expect(loadLine(error)).toEqual({ text: expected, lang: 'en' });
+  });
+});
 
 describe('outsideText', () => {
   // What the line shows, without the marks that isolate it.

@@ -22,9 +22,12 @@ export function ownLine(key: StringKey, substitutions?: Record<string, string>):
 
 /**
  * One of the app's own files did not load. In the Android build they are inside the app, and no
- * network is involved: the advice there is to reopen or reinstall it.
+ * network is involved: the advice there is to reinstall it if it keeps happening. Either way
+ * the line says what the next tap does: fetch the file again, or, while its load is still on
+ * its way, wait for that same load again.
  */
-export function loadLine(): ErrorLine {
+export function loadLine(error?: LoadError): ErrorLine {
+  if (error?.stillLoading) return ownLine(ANDROID_BUILD ? 'err_load_wait_device' : 'err_load_wait');
   return ownLine(ANDROID_BUILD ? 'err_load_device' : 'err_load');
 }
 
@@ -63,7 +66,7 @@ export function outsideText(text: string): string {
  * direction holds inside the screen's, in a language we cannot know; or no line.
  */
 export function channelLine(error: unknown): ErrorLine {
-  if (error instanceof LoadError) return loadLine();
+  if (error instanceof LoadError) return loadLine(error);
   // No tunnel service at all: our own words, not Capacitor's message for developers.
   if (error instanceof PlatformError && error.unimplemented) return ownLine('err_no_tunnel');
   // Any other failure counts as a platform error without a message, so that a failed call
@@ -78,7 +81,7 @@ export function channelLine(error: unknown): ErrorLine {
  */
 export function consentFailure(error: unknown): ErrorLine | 'reported' {
   if (error instanceof StoreError) return 'reported';
-  if (error instanceof LoadError) return loadLine();
+  if (error instanceof LoadError) return loadLine(error);
   throw error;
 }
 
@@ -101,7 +104,7 @@ export function provisionFailure(
   // The service could not be reached: the last configuration still works.
   if (fallback !== undefined) return { fallback };
   // One of the app's own files did not come (the service client's, or the tunnel service's).
-  if (error instanceof LoadError) return loadLine();
+  if (error instanceof LoadError) return loadLine(error);
   if (error instanceof PlatformError) {
     // A browser too old to make the keys: no network would help, and the line is ours.
     if (error.code === NO_KEYS_IN_BROWSER) return ownLine('err_keys_browser');

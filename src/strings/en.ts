@@ -38,8 +38,12 @@ export const en = {
   close: 'Close',
   err_load: 'Part of the app could not be loaded. Check your internet connection and try again.',
   start_failed: 'Velmora could not start. Check your internet connection and reload.',
+  err_load_wait:
+    'Part of the app is taking too long to arrive. Your next tap waits for it again; reloading the page fetches it anew.',
   err_load_device:
     'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
+  err_load_wait_device:
+    'Part of Velmora is taking too long to load. Your next tap waits for it again; install Velmora again if this keeps happening.',
   start_failed_device:
     'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
   reload: 'Reload',

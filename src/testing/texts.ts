@@ -78,6 +78,10 @@ export const APP_TEXTS = {
     'Part of the app could not be loaded. Check your internet connection and try again.',
     'تعذّر تحميل جزء من التطبيق. تحقق من الإنترنت وأعد المحاولة.',
   ],
+  err_load_wait: [
+    'Part of the app is taking too long to arrive. Your next tap waits for it again; reloading the page fetches it anew.',
+    'يتأخر وصول جزء من التطبيق. ستنتظره ضغطتك التالية من جديد، وإعادة تحميل الصفحة تجلبه من البداية.',
+  ],
   start_failed: [
     'Velmora could not start. Check your internet connection and reload.',
     'تعذّر تشغيل Velmora. تحقق من الإنترنت وأعد التحميل.',
@@ -86,6 +90,10 @@ export const APP_TEXTS = {
   err_load_device: [
     'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
     'تعذّر تحميل جزء من Velmora. أغلق التطبيق وافتحه من جديد، وإن تكرر ذلك فأعد تثبيته.',
+  ],
+  err_load_wait_device: [
+    'Part of Velmora is taking too long to load. Your next tap waits for it again; install Velmora again if this keeps happening.',
+    'يتأخر تحميل جزء من Velmora. ستنتظره ضغطتك التالية من جديد، وإن تكرر ذلك فأعد تثبيت التطبيق.',
   ],
   start_failed_device: [
     'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
