@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoadError } from '../platform/lazy.ts';
 import { appLang } from '../strings/strings.ts';
-import { loadLine, OUTSIDE_TEXT_MAX, outsideText } from './error-lines.ts';
+import { loadLine, outsideText } from './error-lines.ts';
 
 describe('loadLine', () => {
   it.each([
@@ -24,7 +24,8 @@ describe('loadLine', () => {
 describe('outsideText', () => {
   // What the line shows, without the marks that isolate it.
   const shown = (text: string) => outsideText(text).replace(/[\u2066-\u2069]/g, '');
-  const long = 'x'.repeat(OUTSIDE_TEXT_MAX - 1);
+  // The line shows at most 300 characters of it.
+  const long = 'x'.repeat(299);
 
   it.each([
     ['a short text, as it is', 'forbidden', 'forbidden'],
@@ -39,7 +40,23 @@ describe('outsideText', () => {
     [
       '600 kB, cut to the most and an ellipsis',
       'y'.repeat(600_000),
-      `${'y'.repeat(OUTSIDE_TEXT_MAX)}…`,
+      `${'y'.repeat(300)}…`,
+    ],
+    // Between two words, where that is near the most: not "The server r…".
+    [
+      'a cut inside a word, moved back to the space before it',
+      `${'word '.repeat(59)}The server refused`,
+      `${'word '.repeat(59)}The…`,
+    ],
+    [
+      'a cut inside an Arabic word, moved back too',
+      `${'كلمة '.repeat(59)}رفض الخادم الطلب`,
+      `${'كلمة '.repeat(59)}رفض…`,
+    ],
+    [
+      'a cut inside a word with no space near, within the word',
+      `${'word '.repeat(50)}${'z'.repeat(100)}`,
+      `${'word '.repeat(50)}${'z'.repeat(50)}…`,
     ],
     // A letter with its accent, or an emoji of several code points, is never cut in two.
     ['a cut before a letter with its mark', `${long}e\u0301z`, `${long}…`],
