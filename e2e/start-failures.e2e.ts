@@ -12,6 +12,7 @@ import {
   keyPair,
   offline,
   openApp,
+  openedLinks,
   type Page,
   pauseClock,
   seed,
@@ -211,7 +212,8 @@ test.describe('en-US', () => {
 test.describe('a tap while the app file is late', () => {
   test.use({ locale: 'en-US' });
 
-  test('is answered after the one reload', async ({ page }) => {
+  /** Fails the app file's first load (the page gives up on it and reloads), then serves it. */
+  async function lateOnce(page: Page): Promise<() => void> {
     let first = true;
     let giveUp!: () => void;
     const gaveUp = new Promise<void>((done) => {
@@ -224,15 +226,82 @@ test.describe('a tap while the app file is late', () => {
       await gaveUp;
       await route.abort().catch(() => {});
     });
-    await page.clock.install();
-    // Parsed, so the page's limit has begun, or begins with its first frame.
-    await page.goto(`${appUrl()}/`, { waitUntil: 'domcontentloaded' });
-    await page.getByRole('button', { name: 'Not connected' }).click();
-    await page.clock.runFor(16_000);
-    // The page after the reload keeps the flowing clock: its app file is there at once, well
-    // within its own limit.
-    await expect(home(page).status).toHaveText(/Connecting…|Connected/);
-    await expect(home(page).status).toHaveText('Connected');
-    giveUp();
+    return giveUp;
+  }
+
+  // The tap, and what shows that it was answered once: once after the reload, and not again on
+  // a later load of the same session.
+  for (const [button, answeredOnce] of [
+    [
+      'Not connected',
+      async (page: Page) => {
+        await expect(home(page).status).toHaveText(/Connecting…|Connected/);
+        await expect(home(page).status).toHaveText('Connected');
+      },
+    ],
+    [
+      'Contact support',
+      async (page: Page, links: () => string[]) => {
+        await expect.poll(links).toHaveLength(1);
+        await expect(home(page).power).toBeVisible();
+      },
+    ],
+  ] as const) {
+    test(`on "${button}", is answered after the one reload, once, and not on the next load`, async ({
+      page,
+    }) => {
+      const links = await openedLinks(page);
+      const giveUp = await lateOnce(page);
+      await page.clock.install();
+      // Parsed, so the page's limit has begun, or begins with its first frame.
+      await page.goto(`${appUrl()}/`, { waitUntil: 'domcontentloaded' });
+      await page.getByRole('button', { name: button }).click();
+      await page.clock.runFor(16_000);
+      // The page after the reload keeps the flowing clock: its app file is there at once, well
+      // within its own limit.
+      await answeredOnce(page, links);
+      giveUp();
+      await page.waitForTimeout(500);
+      await answeredOnce(page, links);
+      // The same session loads the page again: the kept taps were answered already.
+      await page.reload();
+      await appLive(page);
+      await page.waitForTimeout(500);
+      await answeredOnce(page, links);
+    });
+  }
+});
+
+test.describe('what the page finds in its session storage', () => {
+  test.use({ locale: 'en-US' });
+
+  // Taps kept across the reload, as a forged or broken storage may hold them: never answered,
+  // and nothing of them slows the page.
+  for (const [name, kept] of [
+    ['a length of 10^15', '{"length":1e15}'],
+    ['twenty "support" taps', JSON.stringify(Array(20).fill('support'))],
+    ['a name of no button', '["support","alert"]'],
+    ['a name that is not text', '[["support"]]'],
+    ['one name, not a list', '"support"'],
+    ['no JSON', '[support'],
+  ] as const) {
+    test(`kept taps with ${name}: none answered`, async ({ page }) => {
+      const links = await openedLinks(page);
+      await page.addInitScript((value) => sessionStorage.setItem('velmora.ui.taps', value), kept);
+      await openApp(page);
+      await expect(home(page).power).toHaveAccessibleName('Not connected');
+      await page.waitForTimeout(500);
+      expect(links()).toEqual([]);
+      await expect(home(page).root.locator('how-it-works-sheet bottom-sheet[open]')).toHaveCount(0);
+      expect(await page.evaluate(() => sessionStorage.getItem('velmora.ui.taps'))).toBeNull();
+    });
+  }
+
+  test('kept taps of our buttons, a few: answered', async ({ page }) => {
+    const links = await openedLinks(page);
+    await page.addInitScript(() => sessionStorage.setItem('velmora.ui.taps', '["support","how"]'));
+    await openApp(page);
+    await expect(home(page).sheet).toHaveAttribute('open', '');
+    expect(links()).toHaveLength(1);
   });
 });
