@@ -304,4 +304,25 @@ test.describe('what the page finds in its session storage', () => {
     await expect(home(page).sheet).toHaveAttribute('open', '');
     expect(links()).toHaveLength(1);
   });
+
+  test('a reload note from a clock since set back: the page still reloads once', async ({
+    page,
+  }) => {
+    const loads = countLoads(page);
+    // Written an hour "later" than now, before the phone's clock was put right.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('velmora.ui.reloaded') === null) {
+        sessionStorage.setItem('velmora.ui.reloaded', String(Date.now() + 3_600_000));
+      }
+    });
+    // Fails on the first load of the page, and is there on the next.
+    await page.route(APP_ENTRY, (route) =>
+      loads.count < 2 ? route.abort('connectionrefused') : route.continue(),
+    );
+    await page.goto(`${appUrl()}/`);
+    await expect.poll(() => loads.count).toBe(2);
+    await appLive(page);
+    await expect(home(page).power).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
 });

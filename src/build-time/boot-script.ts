@@ -87,8 +87,10 @@ export function bootScript(entry: string, options: { android?: boolean } = {}): 
     if (taps.done || taps.running) return;
     taps.done = true;
     try {
-      var k = ${JSON.stringify(RELOAD_NOTE_KEY)}, last = Number(sessionStorage.getItem(k));
-      if (!(Date.now() - last < 60000)) {
+      // A note from the last minute means this start follows the one reload already. One that
+      // lies in the future (the clock was set back since) is no such note.
+      var k = ${JSON.stringify(RELOAD_NOTE_KEY)}, age = Date.now() - Number(sessionStorage.getItem(k));
+      if (!(age >= 0 && age < 60000)) {
         sessionStorage.setItem(k, String(Date.now()));
         sessionStorage.setItem(kept, JSON.stringify(taps.slice(0, ${MAX_KEPT_TAPS})));
         return location.reload();
