@@ -37,11 +37,7 @@ describe('outsideText', () => {
     ['3,000 line breaks, none', `a${'\n'.repeat(3000)}b`, 'a b'],
     ['white space at either end, none', '  \n forbidden \n', 'forbidden'],
     ['exactly the most, whole', `${long}y`, `${long}y`],
-    [
-      '600 kB, cut to the most and an ellipsis',
-      'y'.repeat(600_000),
-      `${'y'.repeat(300)}…`,
-    ],
+    ['600 kB, cut to the most and an ellipsis', 'y'.repeat(600_000), `${'y'.repeat(300)}…`],
     // Between two words, where that is near the most: not "The server r…".
     [
       'a cut inside a word, moved back to the space before it',

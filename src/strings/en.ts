@@ -41,10 +41,10 @@ export const en = {
   err_load_wait:
     'Part of the app is taking too long to arrive. Your next tap waits for it again; reloading the page fetches it anew.',
   err_load_device:
-    'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
+    'Part of Velmora could not be loaded. Try again; if this keeps happening, install Velmora again.',
   err_load_wait_device:
     'Part of Velmora is taking too long to load. Your next tap waits for it again; install Velmora again if this keeps happening.',
   start_failed_device:
-    'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
+    'Velmora could not start. Tap Reload to try again; if this keeps happening, install Velmora again.',
   reload: 'Reload',
 } as const satisfies Record<string, string>;

@@ -88,16 +88,16 @@ export const APP_TEXTS = {
   ],
   reload: ['Reload', 'إعادة التحميل'],
   err_load_device: [
-    'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
-    'تعذّر تحميل جزء من Velmora. أغلق التطبيق وافتحه من جديد، وإن تكرر ذلك فأعد تثبيته.',
+    'Part of Velmora could not be loaded. Try again; if this keeps happening, install Velmora again.',
+    'تعذّر تحميل جزء من Velmora. أعد المحاولة، وإن تكرر ذلك فأعد تثبيت التطبيق.',
   ],
   err_load_wait_device: [
     'Part of Velmora is taking too long to load. Your next tap waits for it again; install Velmora again if this keeps happening.',
     'يتأخر تحميل جزء من Velmora. ستنتظره ضغطتك التالية من جديد، وإن تكرر ذلك فأعد تثبيت التطبيق.',
   ],
   start_failed_device: [
-    'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
-    'تعذّر تشغيل Velmora. أغلقه وافتحه من جديد، وإن تكرر ذلك فأعد تثبيته.',
+    'Velmora could not start. Tap Reload to try again; if this keeps happening, install Velmora again.',
+    'تعذّر تشغيل Velmora. اضغط «إعادة التحميل» لإعادة المحاولة، وإن تكرر ذلك فأعد تثبيت التطبيق.',
   ],
   err_keys_browser: [
     'Making the connection keys needs a newer browser. Update this browser, or use another one.',
