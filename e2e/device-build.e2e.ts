@@ -3,7 +3,7 @@
 // put the keys into plain localStorage.
 import { AndroidPlatform } from './device/android-platform.ts';
 import { ORIGIN } from './device/bridge.ts';
-import { APP_ENTRY, appLive, expect, home, test } from './fixtures.ts';
+import { APP_ENTRY, appLive, axeViolations, expect, home, test } from './fixtures.ts';
 
 // Built and served by global-setup.ts.
 const app = { url: process.env.E2E_ANDROID_APP_URL! };
@@ -83,5 +83,19 @@ test.describe('the engine, checked by what it can do', () => {
     await page.goto(`${ORIGIN}/`);
     await expect(page).toHaveURL(`${ORIGIN}/webview-error.html`);
     await expect(page.getByText(/Android System WebView/).first()).toBeVisible();
+  });
+});
+
+test.describe("the shell's page for a WebView too old", () => {
+  // Its own policy allows no script at all: axe is let in past it.
+  test.use({ bypassCSP: true });
+
+  test('axe finds no violations, in light and dark', async ({ page }) => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await page.goto(`${app.url}/webview-error.html`);
+      await expect(page.getByRole('main')).toContainText('Velmora could not start');
+      expect(await axeViolations(page)).toEqual([]);
+    }
   });
 });
