@@ -190,6 +190,29 @@ test.describe('en-US', () => {
     await expect(h.power).toHaveAccessibleName('Connected');
   });
 
+  test('the service client never arrives, and nothing to fall back on: the tap ends as a time-out of the service does', async ({
+    page,
+  }) => {
+    await seed(page, keyPair());
+    await page.route(/\/assets\/api-[^/]*\.js$/, () => {});
+    await page.clock.install();
+    await pauseClock(page);
+    await page.goto(`${appUrl()}/`);
+    // The first frame, after which the page starts the app.
+    await page.clock.runFor(100);
+    await appLive(page);
+    const h = home(page);
+    await h.power.click();
+    await expect(h.power).toHaveAccessibleName('Connecting…');
+    await page.clock.runFor(100);
+    await expect.poll(() => keyLockHeld(page)).toBe(true);
+    await page.clock.runFor(16_000);
+    await page.clock.resume();
+    // The service's own words for a time-out, not those for a file of the app.
+    await expect(h.error).toHaveText('Check your internet connection and try again.');
+    await expect(h.power).toHaveAccessibleName('Not connected');
+  });
+
   test('the live region keeps the language of what it says after a switch', async ({ page }) => {
     await openApp(page);
     const h = home(page);
