@@ -114,6 +114,29 @@ test.describe('a tap before the app is live', () => {
     await expect(h.dialog).toHaveCount(0);
   });
 
+  test('once the app is live, the page records no more taps: the screen took them once', async ({
+    page,
+  }) => {
+    const links = await openedLinks(page);
+    const script = await holdScript(page);
+    await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Contact support' }).click();
+    script.release();
+    await expect.poll(() => live(page)).toBe(true);
+    await expect.poll(links).toHaveLength(1);
+    const h = home(page);
+    await h.support.click();
+    await h.lang.click();
+    await h.lang.click();
+    await expect.poll(links).toHaveLength(2);
+    const recorded = await page.evaluate(() => {
+      const taps = (window as unknown as { __velmoraTaps: string[] & { done?: boolean } })
+        .__velmoraTaps;
+      return { taps: [...taps], done: taps.done === true };
+    });
+    expect(recorded).toEqual({ taps: [], done: true });
+  });
+
   for (const [button, answered] of [
     [
       'How does it work?',
