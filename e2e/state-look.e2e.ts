@@ -8,6 +8,7 @@ import {
   type Locator,
   openApp,
   type Page,
+  recordFrames,
   seed,
   test,
 } from './fixtures.ts';
@@ -128,6 +129,35 @@ test('a press grows the ripple from where it lands, from the first frame it show
       power.evaluate((b) => getComputedStyle(b.querySelector('.ripple')!, '::after').transition),
     )
     .toMatch(/opacity 0\.375s linear 0\.15s/);
+});
+
+test('a change of state that brings an error line with it draws both in the same frame', async ({
+  page,
+}) => {
+  await seed(page, consented);
+  const frames = await recordFrames(page, () => {
+    const root = document
+      .querySelector('velmora-app:not([data-lang])')
+      ?.shadowRoot?.querySelector('home-page')?.shadowRoot;
+    const main = root?.querySelector('main');
+    if (!main) return undefined;
+    return `${main.dataset.vpn}/${root!.querySelector('.error') ? 'line' : 'none'}`;
+  });
+  // The platform's message: a line in no language of ours, so the text alone changes with it.
+  await openApp(page, 'fail=connect:The tunnel could not be started');
+  const h = home(page);
+  await h.power.click();
+  await expect(h.error).toBeVisible();
+  await expect(h.status).toHaveText('Not connected');
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  const seen = await frames();
+  const afterTap = seen.slice(seen.indexOf('connecting/none'));
+  expect(afterTap[0]).toBe('connecting/none');
+  expect(afterTap).not.toContain('down/none');
+  expect(afterTap.at(-1)).toBe('down/line');
 });
 
 /**
