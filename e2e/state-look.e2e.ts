@@ -196,6 +196,15 @@ async function watchOrigin(button: Locator): Promise<() => Promise<{ x: number; 
       );
 }
 
+/** Waits until any press of `button` so far has faded. */
+async function faded(button: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      button.evaluate((b) => getComputedStyle(b.querySelector('.ripple')!, '::after').opacity),
+    )
+    .toBe('0');
+}
+
 /**
  * Presses `button` with the mouse at `at` (in its box) and lets go once the press shows; yields
  * how far from the finger the growth started.
@@ -203,12 +212,7 @@ async function watchOrigin(button: Locator): Promise<() => Promise<{ x: number; 
 async function pressAt(page: Page, button: Locator, at: { x: number; y: number }) {
   const box = (await button.boundingBox())!;
   const finger = { x: box.x + at.x, y: box.y + at.y };
-  // Any press before this one has faded.
-  await expect
-    .poll(() =>
-      button.evaluate((b) => getComputedStyle(b.querySelector('.ripple')!, '::after').opacity),
-    )
-    .toBe('0');
+  await faded(button);
   const origin = await watchOrigin(button);
   await page.mouse.move(finger.x, finger.y);
   await page.mouse.down();
@@ -260,6 +264,7 @@ test.describe('each press grows from under the finger', () => {
     const box = (await power.boundingBox())!;
     await pressAt(page, power, { x: 40, y: 60 });
     await power.focus();
+    await faded(power);
     const origin = await watchOrigin(power);
     await page.keyboard.down(' ');
     const seen = await origin();
