@@ -56,7 +56,7 @@ export function isTapAhead(chunk: Chunk): boolean {
  *  the tunnel service needs only for a tap (its key making and configuration check). The rest
  *  of the stand-in answers the start's questions: that is the start-up's. */
 const TAP_FOLDERS = ['src/service/'];
-const TAP_FACADES = ['src/platform/web/tap-part.ts'];
+const TAP_FACADES = ['src/platform/tunnel/web/tap-part.ts'];
 
 interface BuiltChunk {
   type: string;

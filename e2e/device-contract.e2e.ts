@@ -53,7 +53,7 @@ test('the page is given exactly the plugins and @PluginMethods of the Java sourc
   // The tunnel plugin is not in node_modules: its methods are the contract's.
   const tunnel = headers.find((h) => h.name === TUNNEL)!;
   const contract = interfaceMethods(
-    join(process.cwd(), 'src/platform/definitions.ts'),
+    join(process.cwd(), 'src/platform/tunnel/definitions.ts'),
     'TunnelServicePlugin',
   );
   expect(contract).toContain('openUrl');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadError } from '../platform/lazy.ts';
 import { StoreError } from '../platform/secure-store.ts';
-import type { TunnelChannel } from '../platform/tunnel-channel.ts';
+import type { TunnelChannel } from '../platform/tunnel/tunnel-channel.ts';
 import { ApiException, TimeoutError } from '../service/api.ts';
 import { OtherTabError, pageLock } from '../service/provisioning.ts';
 import { isolate } from '../strings/bidi.ts';
