@@ -17,7 +17,8 @@ import {
   watchUnhandled,
 } from '../testing/home-world.ts';
 import { NOT_OURS } from '../testing/texts.ts';
-import { HomePageState, type VpnState } from './home-page-state.ts';
+import { HomePageState } from './home-page-state.ts';
+import type { VpnState } from './vpn-state.ts';
 
 const KEYS = { wg_private_key: 'stored-private', wg_public_key: 'stored-public' };
 const EN = {

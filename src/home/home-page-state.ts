@@ -25,8 +25,7 @@ import {
   provisionFailure,
 } from './error-lines.ts';
 import { runQuietly } from './run-quietly.ts';
-
-export type VpnState = 'down' | 'connecting' | 'up';
+import type { VpnState } from './vpn-state.ts';
 
 /** The UI parts that only the drawn screen can provide. */
 export interface HomeUi {
