@@ -151,3 +151,6 @@ export const NOT_OURS = 'fi';
 
 /** Each language's own name, as the language button shows it. */
 export const LANG_NAMES = { ar: 'العربية', en: 'English' } as const;
+
+/** Each language's direction of writing. */
+export const LANG_DIRS = { ar: 'rtl', en: 'ltr' } as const;
