@@ -11,8 +11,8 @@ import {
   nullAnswer,
   type ReturnType,
 } from './device/plugin-sources.ts';
-import { loaded, openOnDevice } from './device/session.ts';
 import { TUNNEL } from './device/tunnel-plugin.ts';
+import { loaded, openOnDevice } from './device-session.ts';
 import { expect, test } from './fixtures.ts';
 
 type Header = { name: string; methods: { name: string; rtype?: string }[] };

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { nextLang } from '../src/strings/strings.ts';
 import { GIVEN_TEXTS } from '../src/testing/texts.ts';
 import { AndroidPlatform } from './device/android-platform.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
 import {
   callApp,
   idle,
@@ -15,8 +16,7 @@ import {
   settled,
   shape,
   work,
-} from './device/session.ts';
-import { TUNNEL } from './device/tunnel-plugin.ts';
+} from './device-session.ts';
 import { appLive, expect, home, test } from './fixtures.ts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -1,9 +1,4 @@
-import {
-  CONFIG_SECTIONS,
-  CONFIG_TEXT,
-  type ConfigKey,
-  type ConfigSection,
-} from '../config-text.ts';
+import type { ConfigKey, ConfigSection } from '../config-text.ts';
 import { StandInError } from './errors.ts';
 import { isCidr, isEndpoint, isIp } from './ip.ts';
 
@@ -16,7 +11,10 @@ const list = (value: string): string[] => value.split(',').map((item) => item.tr
 
 type Rule = readonly [(v: string) => boolean, string];
 
-// What each setting of the text may hold; the sections and their settings are the table's.
+// What each setting of the text may hold, for exactly the sections and settings of the table in
+// config-text.ts (one missing or extra does not compile), written in the table's order. Only its
+// type is taken: the check loads apart from the writer, and a module shared by the two would be
+// one more file to fetch ahead of the first tap.
 const RULES: { [S in ConfigSection]: { [K in ConfigKey<S>]: Rule } } = {
   Interface: {
     PrivateKey: [(v: string) => KEY.test(v), 'PrivateKey must be Base64 of 32 bytes'],
@@ -41,7 +39,7 @@ const RULES: { [S in ConfigSection]: { [K in ConfigKey<S>]: Rule } } = {
 };
 
 type Section = ConfigSection;
-const SECTIONS = CONFIG_SECTIONS;
+const SECTIONS = Object.keys(RULES) as Section[];
 
 /** The settings of a checked configuration, by section. */
 export type TunnelConfig = { [S in Section]: { [K in ConfigKey<S>]: string } };
@@ -52,7 +50,8 @@ function invalid(problem: string): StandInError {
 
 /**
  * Checks WireGuard configuration text of the one shape the app makes: [Interface] then [Peer],
- * exactly the settings of the table in config-text.ts, each once. Throws a StandInError saying what is wrong.
+ * exactly the settings of the table in config-text.ts, each once. Throws a StandInError saying
+ * what is wrong.
  */
 export function parseTunnelConfig(text: string): TunnelConfig {
   if (text.includes('\r')) throw invalid('lines must end with a line feed alone, not CR LF');
@@ -100,7 +99,7 @@ export function parseTunnelConfig(text: string): TunnelConfig {
   for (const name of SECTIONS) {
     const settings = found[name];
     if (!settings) throw invalid(`the [${name}] section is missing`);
-    for (const key of Object.keys(CONFIG_TEXT[name])) {
+    for (const key of Object.keys(RULES[name])) {
       if (!Object.hasOwn(settings, key)) throw invalid(`${key} is missing from [${name}]`);
     }
   }
