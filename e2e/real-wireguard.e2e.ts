@@ -153,7 +153,12 @@ it.describe('a real WireGuard peer takes the text the app hands to "connect"', (
       );
 
       // The first echo starts the handshake; each side then holds a completed one.
-      await expect.poll(() => link.ping(link.device, '192.0.2.1'), { timeout: 60_000 }).toBe(true);
+      await expect
+        .poll(() => link.ping(link.device, '192.0.2.1'), {
+          timeout: 60_000,
+          message: 'an echo through the tunnel, which needs a completed handshake',
+        })
+        .toBe(true);
       expect(await link.latestHandshakes(link.device)).toEqual([expect.any(Number)]);
       for (const side of [link.device, link.server]) {
         const [at] = await link.latestHandshakes(side);

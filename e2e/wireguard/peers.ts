@@ -6,7 +6,7 @@
 // what a killed one left behind.
 import { type ChildProcess, execFile, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { missingTunnelPackages } from '../../scripts/lib.mjs';
@@ -101,12 +101,19 @@ function removeNamespace(ns: string): void {
   spawnSync('ip', ['netns', 'delete', ns], { stdio: 'ignore' });
 }
 
-/** Namespaces of runs whose process is gone (killed before it could clean up). */
+/** What runs whose process is gone (killed before it could clean up) left: by their names. */
 function sweepLeftovers(): void {
+  const dead = (pid: string) => !alive(Number(pid));
   const list = spawnSync('ip', ['netns', 'list'], { encoding: 'utf8' }).stdout ?? '';
   for (const ns of list.split('\n').map((line) => line.split(' ')[0] ?? '')) {
-    const owner = new RegExp(`^${PREFIX}(\\d+)-[0-9a-f]+-(device|server)$`).exec(ns);
-    if (owner && !alive(Number(owner[1]))) removeNamespace(ns);
+    const owner = new RegExp(`^${PREFIX}(\\d+)-([0-9a-f]+)-(device|server)$`).exec(ns);
+    if (!owner || !dead(owner[1]!)) continue;
+    removeNamespace(ns);
+    rmSync(join(SOCKETS, `vw${owner[2]}${owner[3]![0]}.sock`), { force: true });
+  }
+  for (const file of readdirSync(tmpdir())) {
+    const owner = new RegExp(`^${PREFIX}(\\d+)-`).exec(file);
+    if (owner && dead(owner[1]!)) rmSync(join(tmpdir(), file), { recursive: true, force: true });
   }
 }
 
