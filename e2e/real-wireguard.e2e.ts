@@ -108,7 +108,7 @@ const it = test.extend<{ link: WireGuardLink }>({
 
 it.describe('a real WireGuard peer takes the text the app hands to "connect"', () => {
   const why = cannotRun();
-  it.skip(why !== undefined, `Not run: ${why}`);
+  it.skip(why !== undefined, why);
   // Processes, a handshake and pings run on the real clock: a bound against a stall only.
   it.describe.configure({ timeout: 180_000 });
 

@@ -116,6 +116,23 @@ function engines(report) {
   return [...seen].sort((a, b) => b.localeCompare(a, 'en', { numeric: true }));
 }
 
+/** Browser tests that did not run, with the reason each gave, e.g. that it needs root. */
+function skipped(report) {
+  const found = [];
+  const visit = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status !== 'skipped') continue;
+        const why = (test.annotations ?? []).find((a) => a.type === 'skip')?.description;
+        found.push(`${spec.title} [${test.projectName}]${why ? `: ${why}` : ''}`);
+      }
+    }
+    for (const child of suite.suites ?? []) visit(child);
+  };
+  for (const suite of report?.suites ?? []) visit(suite);
+  return found;
+}
+
 function playwrightCounts(report) {
   if (!report?.stats) return undefined;
   const s = report.stats;
@@ -198,6 +215,7 @@ for (const [name, code, counts] of [
     checks.push([name, code]);
   }
 }
+for (const line of skipped(browserReport)) console.log(`NOT RUN: ${line}`);
 const broken = checks.filter(([, code]) => code !== 0);
 for (const [name, code] of broken) console.log(`FAILED: ${name} (exit code ${code})`);
 failed += broken.length;

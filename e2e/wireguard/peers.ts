@@ -30,7 +30,7 @@ export const LINK = {
 /** Why this machine cannot run the link, or undefined when it can. */
 export function cannotRun(): string | undefined {
   if (process.getuid?.() !== 0) {
-    return 'needs root: it makes network namespaces and runs wireguard-go in them (CI runs as root)';
+    return 'needs root, to make network namespaces and run wireguard-go in them (CI runs as root)';
   }
   return undefined;
 }
