@@ -89,10 +89,16 @@ async function tap(page: Page, cdp: CDPSession, target: Locator): Promise<void> 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A WireGuard list ("a, b") as its entries. */
+const list = (text: string) => text.split(',').map((one) => one.trim());
+/** An address without its prefix length. */
+const bare = (cidr: string) => cidr.split('/')[0]!;
+
 const power = (page: Page, name: 'Connected' | 'Not connected') =>
   page.getByRole('button', { name, exact: true });
 
 const it = test.extend<{ link: WireGuardLink }>({
+  // Playwright reads the fixtures a fixture needs from this pattern; it needs none.
   link: async ({ engine: _ }, use) => {
     const missing = missingTools();
     if (missing) throw new Error(`The real WireGuard test cannot run: ${missing}`);
@@ -114,6 +120,13 @@ it.describe('a real WireGuard peer takes the text the app hands to "connect"', (
 
   for (const way of WAYS) {
     it(way.name, async ({ page, link }) => {
+      // The public keys the app sends to the operator, as they leave the page.
+      const registrations: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url() === `${operatorUrl()}/v1/peers`) {
+          registrations.push((request.postDataJSON() as { publicKey: string }).publicKey);
+        }
+      });
       const app = await way.open(page);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
@@ -127,7 +140,9 @@ it.describe('a real WireGuard peer takes the text the app hands to "connect"', (
 
       // The device's key exists only now. From here the operator answers it with a server key
       // whose private half this test holds; the app registers again on its next connect.
-      const registered = (await app.stored('wg_public_key'))!;
+      expect(registrations).toHaveLength(1);
+      const [registered] = registrations as [string];
+      expect(await app.stored('wg_public_key')).toBe(registered);
       const server = keyPair();
       const given = answer(server.wg_public_key);
       const set = await fetch(`${operatorUrl()}/__peer`, {
@@ -141,33 +156,31 @@ it.describe('a real WireGuard peer takes the text the app hands to "connect"', (
       await tap(page, cdp, power(page, 'Not connected'));
       await expect(power(page, 'Connected')).toBeVisible();
 
+      expect(registrations).toEqual([registered, registered]);
       const text = (await app.handed())!;
       expect(text).toBe(await app.stored('wg_config'));
       expect(text).toContain(`PublicKey = ${server.wg_public_key}\n`);
 
       await link.loadDevice(text);
-      await link.loadServer(
-        server.wg_private_key,
-        registered,
-        given.address.split(',').map((a) => a.trim()),
-      );
+      await link.loadServer(server.wg_private_key, registered, list(given.address));
+      const [server4, server6] = LINK.serverTunnel.map(bare) as [string, string];
+      const [device4, device6] = list(given.address).map(bare) as [string, string];
 
       // The first echo starts the handshake; each side then holds a completed one.
       await expect
-        .poll(() => link.ping(link.device, '192.0.2.1'), {
+        .poll(() => link.ping(link.device, server4), {
           timeout: 60_000,
           message: 'an echo through the tunnel, which needs a completed handshake',
         })
         .toBe(true);
-      expect(await link.latestHandshakes(link.device)).toEqual([expect.any(Number)]);
       for (const side of [link.device, link.server]) {
         const [at] = await link.latestHandshakes(side);
         expect(at, `a completed handshake on ${side.iface}`).toBeGreaterThan(0);
       }
       for (const [from, to] of [
-        [link.device, '2001:db8:7e1::1'],
-        [link.server, '192.0.2.2'],
-        [link.server, '2001:db8:7e1::2'],
+        [link.device, server6],
+        [link.server, device4],
+        [link.server, device6],
       ] as const) {
         await expect
           .poll(() => link.ping(from, to), { timeout: 30_000, message: `${from.iface} to ${to}` })
@@ -176,7 +189,7 @@ it.describe('a real WireGuard peer takes the text the app hands to "connect"', (
 
       // What the device side took is what the operator answered.
       expect(await link.allowedIps(link.device)).toEqual([
-        [server.wg_public_key, ['192.0.2.0/24', '2001:db8:7e1::/64']],
+        [server.wg_public_key, list(given.allowedIps)],
       ]);
       expect(await link.show(link.device, 'endpoints')).toEqual([
         [server.wg_public_key, [given.endpoint]],
