@@ -36,8 +36,11 @@ export interface Fault {
   delayMs?: number;
 }
 
-/** Members of one device's answer that replace the service's own (see `setPeer`). */
-export interface PeerAnswer {
+/**
+ * Members of one device's answer that replace the service's own, set over `POST /__peer`: a test
+ * that runs a real WireGuard peer hands out its own server key and addresses this way.
+ */
+interface PeerAnswer {
   address?: string;
   dns?: string;
   serverPublicKey?: string;
@@ -86,11 +89,6 @@ export interface OperatorService {
   readonly requests: readonly LoggedRequest[];
   setFault(fault: Fault): void;
   clearFaults(): void;
-  /**
-   * What one public key is answered from now on, member by member over the service's own: a
-   * test that runs a real WireGuard peer hands out its own server key and addresses this way.
-   */
-  setPeer(publicKey: string, answer: PeerAnswer): void;
   clearRequests(): void;
   close(): Promise<void>;
 }
@@ -493,10 +491,6 @@ export async function startOperatorService(options: OperatorOptions): Promise<Op
     requests,
     setFault: (fault) => setFault(parseFault({ ...fault })),
     clearFaults,
-    setPeer: (publicKey, answer) => {
-      const parsed = parsePeer({ publicKey, answer });
-      peerAnswers.set(parsed.publicKey, parsed.answer);
-    },
     clearRequests: () => {
       requests.length = 0;
     },
