@@ -30,14 +30,15 @@ function sources(dir: string): string[] {
 
 const E2E = resolve(SRC, '..', 'e2e');
 
-// The specs use the device tests' session and the fixtures, which use the readers of the screen
-// and the scripted Android side.
+// The specs use the device tests' session and the fixtures; below them, the readers of the
+// screen, the scripted Android side and the real WireGuard peers.
 const E2E_LEVEL: Record<string, number> = {
   'device-session.ts': 3,
   'fixtures.ts': 2,
   'global-setup.ts': 2,
   harness: 1,
   device: 1,
+  wireguard: 1,
 };
 const e2eLevel = (entry: string): number | undefined =>
   entry.endsWith('.e2e.ts') ? 4 : E2E_LEVEL[entry];
