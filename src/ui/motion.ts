@@ -34,7 +34,10 @@ export const duration = {
   long1: unsafeCSS(`${LONG_1_MS}ms`),
 };
 
-/** The spinner's timings, from the arc's: Material's indicator turns 306° for 360° of the arc's. */
+/**
+ * The spinner's timings, from the arc's: as in Material's indicator, the whole turns 306° while
+ * the arc grows and shrinks once.
+ */
 export const spinnerTiming = {
   arc: unsafeCSS(`${SPINNER_ARC_MS}ms`),
   halfArc: unsafeCSS(`${SPINNER_ARC_MS / 2}ms`),
