@@ -14,7 +14,7 @@ import {
 import { trackPresses } from '../ui/press.ts';
 import { textButton } from '../ui/text-button.ts';
 import { takeEarlyTaps } from './early-taps.ts';
-import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
+import { HomePageState, type HomeUi } from './home-page-state.ts';
 import { homeOverlays } from './overlays.ts';
 import { appPorts } from './ports.ts';
 import { powerButton } from './power-button.ts';
@@ -22,6 +22,7 @@ import { runQuietly } from './run-quietly.ts';
 import { drawState, HINT_KEYS, STATES, STATUS_KEYS } from './state-look.ts';
 import { StatusAnnouncer } from './status-announcer.ts';
 import { TrustChip } from './trust-chip.ts';
+import type { VpnState } from './vpn-state.ts';
 
 /** What a drawing reads of the state. */
 interface View {
