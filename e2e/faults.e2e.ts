@@ -388,7 +388,7 @@ test.describe('a file of the app that never arrives', () => {
   test.use({ locale: 'en-US' });
   // Still on its way when the limit came: the next tap waits for that same load, and says so.
   const STILL_LOADING =
-    'Part of the app is taking too long to arrive. Your next tap waits for it again; reloading the page fetches it anew.';
+    'Part of the app is still on its way. Your next tap waits for it; reload the page to fetch it again.';
 
   // Before the clock is moved past the limit, the tap waits on the held file and on nothing
   // else: the start has had its answers (no other file on its way), or, with the stand-in held

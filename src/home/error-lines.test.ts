@@ -12,8 +12,8 @@ describe('loadLine', () => {
     ],
     [
       'a file still on its way: the next tap waits for it again',
-      new LoadError('late', { stillLoading: true }),
-      'Part of the app is taking too long to arrive. Your next tap waits for it again; reloading the page fetches it anew.',
+      Object.assign(new LoadError('late'), { stillLoading: true }),
+      'Part of the app is still on its way. Your next tap waits for it; reload the page to fetch it again.',
     ],
   ])('%s', (_, error, expected) => {
     appLang.value = 'en';

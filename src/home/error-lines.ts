@@ -42,7 +42,7 @@ const WORD_CUT_REACH = 30;
  * An outside text (the service's or the platform's) as the line shows it: input, so bounded.
  * Runs of white space, line breaks among them, become one space, and a text longer than
  * `OUTSIDE_TEXT_MAX` is cut and ends in an ellipsis: a hostile or broken peer cannot make the
- * line bury the screen. The cut falls between two words where one such place is near the most,
+ * line bury the screen. The cut falls at the space before a word where one is near the most,
  * else between two characters as a reader sees them. Then isolated.
  */
 export function outsideText(text: string): string {
@@ -54,26 +54,19 @@ export function outsideText(text: string): string {
   let count = 0;
   // Only the start is looked at: a character as a reader sees it is a few code points at most.
   const start = points.slice(0, OUTSIDE_TEXT_MAX + 32).join('');
-  // Word boundaries never fall inside a character as a reader sees it.
-  for (const { segment, isWordLike } of new Intl.Segmenter(undefined, {
-    granularity: 'word',
-  }).segment(start)) {
-    const length = [...segment].length;
-    if (count + length <= OUTSIDE_TEXT_MAX) {
-      kept += segment;
-      count += length;
-      continue;
-    }
-    // The cut falls in this segment: before it, if it is a word and that is near enough.
-    if (isWordLike && OUTSIDE_TEXT_MAX - count <= WORD_CUT_REACH) break;
-    for (const { segment: character } of new Intl.Segmenter(undefined, {
-      granularity: 'grapheme',
-    }).segment(segment)) {
-      count += [...character].length;
-      if (count > OUTSIDE_TEXT_MAX) break;
-      kept += character;
-    }
-    break;
+  const segments = Array.from(
+    new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(start),
+    (s) => s.segment,
+  );
+  for (const segment of segments) {
+    count += [...segment].length;
+    if (count > OUTSIDE_TEXT_MAX) break;
+    kept += segment;
+  }
+  // Cut inside a word: back to the space before it, when that is near.
+  const space = kept.lastIndexOf(' ');
+  if (/\S/.test(folded[kept.length]!) && space >= 0 && kept.length - space <= WORD_CUT_REACH) {
+    kept = kept.slice(0, space);
   }
   return isolate(`${kept.trimEnd()}…`);
 }

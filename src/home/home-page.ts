@@ -128,11 +128,7 @@ export class HomePage extends LitElement {
   private _drawnApart: unknown[] | undefined;
   private _stopTracking: (() => void) | undefined;
   private readonly _ui: HomeUi = {
-    ...homeOverlays({
-      drawn: () => this.updateComplete,
-      find: <E extends Element>(selector: string) => this._find<E>(selector),
-      focused: () => this.shadowRoot?.activeElement ?? null,
-    }),
+    ...homeOverlays(this),
     afterPaint,
   };
 

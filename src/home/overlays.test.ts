@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred, settle } from '../testing/deferred.ts';
-import { type Overlay, OverlayQueue } from './overlays.ts';
+import { type Overlay, overlayQueue } from './overlays.ts';
 
 /** An overlay whose file and whose closing the test decides, with a log of what it did. */
 function fakeOverlay(name: string, log: string[]) {
@@ -42,7 +42,7 @@ function fakeOverlay(name: string, log: string[]) {
 function world() {
   const log: string[] = [];
   const backs: (() => void)[] = [];
-  const queue = new OverlayQueue((close) => {
+  const queue = overlayQueue((close) => {
     backs.push(close);
     return () => {
       const at = backs.indexOf(close);

@@ -1,5 +1,6 @@
 // The screen's overlays, the disclosure and the how-it-works sheet, decided in one place: one
 // at a time and in the order asked, which one back closes, and where focus goes after it.
+import type { ReactiveElement } from 'lit';
 import { onBackAction } from '../platform/back-action.ts';
 import { lazyFile } from '../platform/lazy.ts';
 import type { ConsentDialog } from './consent-dialog.ts';
@@ -35,35 +36,14 @@ export type BackHook = (close: () => void) => () => void;
  * already asked for and not yet closed (a second tap while its file is on its way) is that
  * request: the overlay opens once, and once closed it stays closed.
  */
-export class OverlayQueue {
-  private readonly _back: BackHook;
+export function overlayQueue(back: BackHook = onBackAction) {
   // The overlay shown last, or waiting to be: the next one opens once it has closed.
-  private _turn: Promise<unknown> = Promise.resolve();
+  let turn: Promise<unknown> = Promise.resolve();
   // The requests not yet settled, by overlay.
-  private readonly _asked = new Map<Overlay<unknown>, Promise<unknown>>();
+  const asked = new Map<Overlay<unknown>, Promise<unknown>>();
 
-  constructor(back: BackHook = onBackAction) {
-    this._back = back;
-  }
-
-  open<T>(overlay: Overlay<T>): Promise<T> {
-    const asked = this._asked.get(overlay);
-    if (asked) return asked as Promise<T>;
-    const shown = overlay.prepare().then(() => {
-      const turn = this._turn.then(() => this._show(overlay));
-      this._turn = turn.catch(() => {});
-      return turn;
-    });
-    this._asked.set(overlay, shown);
-    const settled = () => {
-      if (this._asked.get(overlay) === shown) this._asked.delete(overlay);
-    };
-    shown.then(settled, settled);
-    return shown;
-  }
-
-  private async _show<T>(overlay: Overlay<T>): Promise<T> {
-    let stopBack: (() => void) | undefined = this._back(() => overlay.dismiss());
+  const show = async <T>(overlay: Overlay<T>): Promise<T> => {
+    let stopBack: (() => void) | undefined = back(() => overlay.dismiss());
     const answered = () => {
       stopBack?.();
       stopBack = undefined;
@@ -75,18 +55,27 @@ export class OverlayQueue {
     } finally {
       answered();
     }
-  }
+  };
+
+  return {
+    open<T>(overlay: Overlay<T>): Promise<T> {
+      let shown = asked.get(overlay) as Promise<T> | undefined;
+      if (shown) return shown;
+      shown = overlay.prepare().then(() => {
+        const mine = turn.then(() => show(overlay));
+        turn = mine.catch(() => {});
+        return mine;
+      });
+      asked.set(overlay, shown);
+      const settled = () => asked.get(overlay) === shown && asked.delete(overlay);
+      shown.then(settled, settled);
+      return shown;
+    },
+  };
 }
 
-/** What the overlays need of the screen. */
-export interface OverlayScreen {
-  /** Settles once the screen's pending drawing is done. */
-  drawn(): Promise<unknown>;
-  /** The element of the screen's own drawing that `selector` finds. */
-  find<E extends Element>(selector: string): E | null;
-  /** The element that has focus inside the screen, if any. */
-  focused(): Element | null;
-}
+/** What the overlays need of the screen: its drawing, and what has focus in it. */
+export type OverlayScreen = Pick<ReactiveElement, 'renderRoot' | 'updateComplete' | 'shadowRoot'>;
 
 // Loaded on first use; a load that failed (say, offline) is tried again on the next use.
 const loadConsentDialog = lazyFile(() => import('./consent-dialog.ts'));
@@ -95,27 +84,29 @@ const loadSheet = lazyFile(() => import('./how-it-works-sheet.ts'));
 /** The screen's two overlays, shown one at a time. */
 export function homeOverlays(
   screen: OverlayScreen,
-  queue = new OverlayQueue(),
+  queue = overlayQueue(),
 ): Pick<HomeUi, 'showConsent' | 'showHow'> {
-  const dialog = () => screen.find<ConsentDialog>('consent-dialog')!;
-  const sheet = () => screen.find<HowItWorksSheet>('how-it-works-sheet')!;
+  const find = <E extends Element>(selector: string) =>
+    screen.renderRoot.querySelector<E>(selector);
+  const dialog = () => find<ConsentDialog>('consent-dialog')!;
+  const sheet = () => find<HowItWorksSheet>('how-it-works-sheet')!;
   const consent: Overlay<boolean> = {
     // Loaded on first use too: most starts never show it, and none needs it for the first frame.
-    prepare: () => loadConsentDialog().then(() => screen.drawn()),
+    prepare: () => loadConsentDialog().then(() => screen.updateComplete),
     show: (answered) => dialog().ask(answered),
     dismiss: () => dialog().decline(),
     refocus: () => {
       // Focus that was in the dialog, or nowhere, lands on the control the dialog was about.
-      const active = screen.focused();
-      if (!active || active === dialog()) screen.find<HTMLElement>('.power')?.focus();
+      const active = screen.shadowRoot?.activeElement;
+      if (!active || active === dialog()) find<HTMLElement>('.power')?.focus();
     },
   };
   const how: Overlay<void> = {
     // Loaded on first use: the sheet is not part of the first frame.
-    prepare: () => loadSheet().then(() => screen.drawn()),
+    prepare: () => loadSheet().then(() => screen.updateComplete),
     show: () => sheet().show(),
     dismiss: () => sheet().close(),
-    refocus: () => screen.find<HTMLElement>('.how')?.focus(),
+    refocus: () => find<HTMLElement>('.how')?.focus(),
   };
   return {
     showConsent: () => queue.open(consent),

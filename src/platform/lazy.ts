@@ -39,12 +39,7 @@ export class LoadError extends Error {
    * True when the load had not ended when its limit came: the browser keeps one load per file,
    * so the next use waits for that same load rather than fetching the file again.
    */
-  readonly stillLoading: boolean;
-
-  constructor(message: string, options?: ErrorOptions & { stillLoading?: boolean }) {
-    super(message, options);
-    this.stillLoading = options?.stillLoading === true;
-  }
+  stillLoading = false;
 }
 
 /**
@@ -63,22 +58,20 @@ export function lazyFile<T>(load: () => Promise<T>, limitMs = FILE_LOAD_MS): () 
   return lazy(() => {
     let ended = false;
     const loading = load();
+    const end = () => {
+      ended = true;
+    };
     // Registered before the limit's race, so a load that failed has ended by the time it is read.
-    loading.then(
-      () => {
-        ended = true;
-      },
-      () => {
-        ended = true;
-      },
-    );
+    loading.then(end, end);
     return withinTime(loading, limitMs, () => {
       throw new Error(`not loaded within ${limitMs} ms`);
     }).catch((error: unknown) => {
-      throw new LoadError('a file of the app could not be loaded', {
-        cause: error,
-        stillLoading: !ended,
-      });
+      throw Object.assign(
+        new LoadError('a file of the app could not be loaded', { cause: error }),
+        {
+          stillLoading: !ended,
+        },
+      );
     });
   });
 }

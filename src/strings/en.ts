@@ -39,11 +39,11 @@ export const en = {
   err_load: 'Part of the app could not be loaded. Check your internet connection and try again.',
   start_failed: 'Velmora could not start. Check your internet connection and reload.',
   err_load_wait:
-    'Part of the app is taking too long to arrive. Your next tap waits for it again; reloading the page fetches it anew.',
+    'Part of the app is still on its way. Your next tap waits for it; reload the page to fetch it again.',
   err_load_device:
     'Part of Velmora could not be loaded. Try again; if this keeps happening, install Velmora again.',
   err_load_wait_device:
-    'Part of Velmora is taking too long to load. Your next tap waits for it again; install Velmora again if this keeps happening.',
+    'Part of Velmora is still loading. Your next tap waits for it; if this keeps happening, install Velmora again.',
   start_failed_device:
     'Velmora could not start. Tap Reload to try again; if this keeps happening, install Velmora again.',
   reload: 'Reload',

@@ -87,13 +87,13 @@ export const APP_TEXTS = {
       'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
     err_load: 'Part of the app could not be loaded. Check your internet connection and try again.',
     err_load_wait:
-      'Part of the app is taking too long to arrive. Your next tap waits for it again; reloading the page fetches it anew.',
+      'Part of the app is still on its way. Your next tap waits for it; reload the page to fetch it again.',
     start_failed: 'Velmora could not start. Check your internet connection and reload.',
     reload: 'Reload',
     err_load_device:
       'Part of Velmora could not be loaded. Try again; if this keeps happening, install Velmora again.',
     err_load_wait_device:
-      'Part of Velmora is taking too long to load. Your next tap waits for it again; install Velmora again if this keeps happening.',
+      'Part of Velmora is still loading. Your next tap waits for it; if this keeps happening, install Velmora again.',
     start_failed_device:
       'Velmora could not start. Tap Reload to try again; if this keeps happening, install Velmora again.',
     err_keys_browser:
@@ -124,12 +124,12 @@ export const APP_TEXTS = {
     err_store_config: 'تم الاتصال، لكن تعذّر حفظ إعدادات الاتصال على الجهاز. أخلِ بعض مساحة التخزين.',
     err_load: 'تعذّر تحميل جزء من التطبيق. تحقق من الإنترنت وأعد المحاولة.',
     err_load_wait:
-      'يتأخر وصول جزء من التطبيق. ستنتظره ضغطتك التالية من جديد، وإعادة تحميل الصفحة تجلبه من البداية.',
+      'جزء من التطبيق لم يصل بعد. ستنتظره ضغطتك التالية، أو أعد تحميل الصفحة لجلبه من جديد.',
     start_failed: 'تعذّر تشغيل Velmora. تحقق من الإنترنت وأعد التحميل.',
     reload: 'إعادة التحميل',
     err_load_device: 'تعذّر تحميل جزء من Velmora. أعد المحاولة، وإن تكرر ذلك فأعد تثبيت التطبيق.',
     err_load_wait_device:
-      'يتأخر تحميل جزء من Velmora. ستنتظره ضغطتك التالية من جديد، وإن تكرر ذلك فأعد تثبيت التطبيق.',
+      'جزء من Velmora لم يُحمَّل بعد. ستنتظره ضغطتك التالية، وإن تكرر ذلك فأعد تثبيت التطبيق.',
     start_failed_device:
       'تعذّر تشغيل Velmora. اضغط «إعادة التحميل» لإعادة المحاولة، وإن تكرر ذلك فأعد تثبيت التطبيق.',
     err_keys_browser:

@@ -19,70 +19,53 @@ import { html } from 'lit';
 // Where each surface lay when layout last settled: its box, in viewport coordinates.
 const boxes = new WeakMap<Element, DOMRectReadOnly>();
 
-/** The elements whose size moves `surface` when it changes: every one laid out before it. */
-function before(surface: Element, root: ShadowRoot | HTMLElement): Element[] {
-  const found: Element[] = [];
-  for (let at: Element | null = surface; at && at !== root; at = at.parentElement) {
-    for (
-      let sibling = at.previousElementSibling;
-      sibling;
-      sibling = sibling.previousElementSibling
-    ) {
-      found.push(sibling);
-    }
-  }
-  return found;
-}
-
 /** Keeps the boxes of the surfaces in `root` known, so that a press need not measure. */
 export function trackPresses(root: ShadowRoot | HTMLElement): () => void {
-  const surfaces = () => [...root.querySelectorAll('.ripple')].map((r) => r.parentElement!);
   // Both run after layout, so reading the boxes there forces none.
   const refresh = () => {
-    for (const surface of surfaces()) boxes.set(surface, surface.getBoundingClientRect());
+    for (const r of root.querySelectorAll('.ripple')) {
+      boxes.set(r.parentElement!, r.parentElement!.getBoundingClientRect());
+    }
   };
   const observer = new ResizeObserver(refresh);
-  // A surface moves when it changes size, when anything laid out before it does (a line that
-  // appears above a button pushes it down), and when its part of the screen does; so does
-  // scrolling.
-  const watched = new Set<Element>(root.querySelectorAll('header, main'));
-  for (const surface of surfaces()) {
-    watched.add(surface);
-    for (const element of before(surface, root)) watched.add(element);
-  }
-  for (const element of watched) observer.observe(element);
+  // A surface moves when anything laid out before it changes size (a line that appears above a
+  // button pushes it down), and when it is scrolled.
+  for (const element of root.querySelectorAll('*')) observer.observe(element);
   root.addEventListener('scroll', refresh, { capture: true, passive: true });
-  root.addEventListener('keydown', pressKey, { capture: true });
+  root.addEventListener('keydown', pressKey, true);
   return () => {
     observer.disconnect();
     root.removeEventListener('scroll', refresh, { capture: true });
-    root.removeEventListener('keydown', pressKey, { capture: true });
+    root.removeEventListener('keydown', pressKey, true);
   };
 }
 
-/** Starts a fresh run of the ripple's growth, from `at` in the surface, or from its centre. */
-function run(ripple: HTMLElement, at?: { x: number; y: number }): void {
+/** Starts a fresh run of the ripple's growth, from `origin` in the surface, or from its centre. */
+function run(ripple: HTMLElement, origin = ''): void {
   const next = ripple.style.getPropertyValue('--press-run') === 'press-grow-a' ? 'b' : 'a';
-  const origin = at ? `--press-x:${at.x}px;--press-y:${at.y}px;` : '';
   ripple.style.cssText = `${origin}--press-run:press-grow-${next}`;
 }
 
 /** Puts the ripple's origin under the finger. */
 export function pressStart(event: PointerEvent): void {
-  if (event.button !== 0) return;
-  const button = event.currentTarget as HTMLElement;
-  const ripple = button.querySelector<HTMLElement>('.ripple');
-  if (!ripple) return;
-  const box = ripple.parentElement && boxes.get(ripple.parentElement);
+  const ripple = (event.currentTarget as HTMLElement).querySelector<HTMLElement>('.ripple');
+  if (event.button !== 0 || !ripple) return;
+  const box = boxes.get(ripple.parentElement!);
   // Not known yet: from the centre, as before the app was live.
-  run(ripple, box ? { x: event.clientX - box.left, y: event.clientY - box.top } : undefined);
+  run(
+    ripple,
+    box && `--press-x:${event.clientX - box.left}px;--press-y:${event.clientY - box.top}px;`,
+  );
 }
 
-/** A key that presses a button grows its ripple from the centre. */
+/**
+ * A key press grows the ripple from the centre. (Any key: one that presses nothing restarts a
+ * ripple no one sees.)
+ */
 function pressKey(event: Event): void {
-  const { key, repeat, target } = event as KeyboardEvent;
-  if (repeat || (key !== ' ' && key !== 'Enter') || !(target instanceof HTMLButtonElement)) return;
-  const ripple = target.querySelector<HTMLElement>('.ripple');
+  const ripple = (event as KeyboardEvent).repeat
+    ? null
+    : (event.target as Element).querySelector?.<HTMLElement>('.ripple');
   if (ripple) run(ripple);
 }
 
