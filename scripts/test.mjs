@@ -111,6 +111,7 @@ checks.push(['lint', await run('biome', ['check', '.'])]);
 for (const [name, script] of [
   ['Android resource check', 'check.mjs'],
   ['Android Java compile', 'java.mjs'],
+  ['MainActivity on a JVM', 'driver.mjs'],
 ]) {
   checks.push([
     name,
