@@ -487,7 +487,60 @@ export function linkShell(android, { appId, minSdk, targetSdk, version }, work, 
     // Name the shell's own file, not the linked copy.
     if (!r.ok) return [r.err.trim().replaceAll(linkedManifest, join(main, 'AndroidManifest.xml'))];
   }
+  if (javaDir) {
+    const r = join(javaDir, ...appId.split('.'), 'R.java');
+    writeFileSync(
+      r,
+      appOwnR(readFileSync(r, 'utf8'), resourceNames(stubs), resourceNames(join(main, 'res'))),
+    );
+  }
   return [];
+}
+
+/**
+ * The resources declared under `res`, as R names them ("color/velmora_surface",
+ * "style/Theme_SplashScreen", "mipmap/ic_launcher").
+ */
+export function resourceNames(res) {
+  const names = new Set();
+  for (const file of files(res)) {
+    const folder = relative(res, file).split('/')[0] ?? '';
+    const type = folder.split('-')[0];
+    if (type !== 'values') {
+      names.add(`${type}/${file.replace(/^.*\//, '').replace(/\..*$/, '')}`);
+      continue;
+    }
+    if (!file.endsWith('.xml')) continue;
+    const text = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    for (const m of text.matchAll(
+      /<(attr|bool|color|dimen|integer|string|style|declare-styleable)\b[^>]*\bname="([^"]+)"/g,
+    )) {
+      const kind = m[1] === 'declare-styleable' ? 'styleable' : m[1];
+      names.add(`${kind}/${m[2].replace(/[.:]/g, '_')}`);
+    }
+  }
+  return names;
+}
+
+/**
+ * The app's R as Android Gradle Plugin 8 makes it (non-transitive R classes, the default): the
+ * app's own resources only. aapt2 writes into it every resource it linked, the libraries' too;
+ * those that only a library declares go, so that a library's resource used through the app's
+ * R fails the compile here as on a build machine.
+ */
+export function appOwnR(rJava, library, app) {
+  let type = '';
+  return rJava
+    .split('\n')
+    .filter((line) => {
+      const open = /public static final class (\w+)/.exec(line);
+      if (open?.[1]) type = open[1];
+      const field = /public static final int(?:\[\])? (\w+)\s*=/.exec(line);
+      if (!field?.[1]) return true;
+      const name = `${type}/${field[1]}`;
+      return !library.has(name) || app.has(name);
+    })
+    .join('\n');
 }
 
 /**
