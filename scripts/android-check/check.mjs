@@ -713,6 +713,14 @@ export function checkAndroidShell({
     rmSync(work, { recursive: true, force: true });
   }
   checkPolicy(main, problems);
+  // The wrapper runs the Gradle it downloads: only the distribution of that checksum.
+  const wrapper = join(android, 'gradle', 'wrapper', 'gradle-wrapper.properties');
+  if (
+    existsSync(wrapper) &&
+    !/^distributionSha256Sum=[0-9a-f]{64}$/m.test(readFileSync(wrapper, 'utf8'))
+  ) {
+    problems.push('gradle-wrapper.properties: distributionSha256Sum must pin the distribution');
+  }
   checkLook(
     { android, main, minSdk: facts.minSdk, errorPage: join(android, 'webview-error.html') },
     problems,

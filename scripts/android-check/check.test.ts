@@ -21,6 +21,7 @@ function shellCopy(): string {
     'variables.gradle',
     'webview-error.html',
     'icon',
+    'gradle/wrapper/gradle-wrapper.properties',
   ]) {
     cpSync(join(android, part), join(copy, 'android', part), { recursive: true });
   }
@@ -255,6 +256,12 @@ describe('the Android resource check', { timeout: 120_000 }, () => {
           '<service android:name=".TunnelService" android:exported="false"><intent-filter><action android:name="android.net.VpnService" /></intent-filter></service>$&',
         ),
       /a VpnService must be android:exported="false" with android:permission="android\.permission\.BIND_VPN_SERVICE"/,
+    ],
+    [
+      'a Gradle wrapper that runs any distribution it downloads',
+      'android/gradle/wrapper/gradle-wrapper.properties',
+      (s: string) => s.replace(/^distributionSha256Sum=.*\n/m, ''),
+      /distributionSha256Sum must pin the distribution/,
     ],
     [
       'uiMode dropped from the configuration changes',
