@@ -1,5 +1,5 @@
 // npm test: dependencies, browsers, font and Android tools, then type check, lint, the Android
-// resource check and Java compile, unit and browser tests.
+// resource check, Java compile and MainActivity run on a JVM, unit and browser tests.
 // The last line printed is "N passed, N failed", then the engines the browser tests ran on, e.g.
 // "412 passed, 0 failed (Chromium 156.0.8078.149, Chromium 111.0.5555.0)".
 import { spawnSync } from 'node:child_process';
