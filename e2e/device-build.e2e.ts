@@ -87,10 +87,10 @@ test.describe('the engine, checked by what it can do', () => {
 
   test('one from 90 to 110, which makes the screen from the old attribute, is sent there too', async ({
     page,
-  }, testInfo) => {
-    // The oldest engine here, and the closest to 110: on it the page as 90 to 110 read it
-    // still makes its screen, so only what 110 lacks can turn it away.
-    test.skip(!testInfo.project.name.startsWith('chromium-111'), 'needs an engine of 111');
+  }) => {
+    // On 111, the oldest engine here and the closest to 110, the page as 90 to 110 read it
+    // still makes its screen, so only what 110 lacks can turn it away. (A current engine reads
+    // the new attribute only: there the stripped page has no screen at all.)
     await new AndroidPlatform().install(page, { from: app.url });
     // The page as 90 to 110 parse it: the new attribute means nothing to them, and CSS's
     // trigonometric functions, new in 111, are unknown.
