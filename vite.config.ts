@@ -5,6 +5,7 @@ import type { OutputBundle } from 'rolldown';
 import { defineConfig, minifySync, type Plugin, runnerImport } from 'vite';
 import { bootScript, ENGINE_ERROR_PAGE } from './src/build-time/boot-script.ts';
 import { minifyCssLiterals } from './src/build-time/css-literals.ts';
+import { enginePage } from './src/build-time/engine-page.ts';
 import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
 
 const THEME_ID = 'virtual:velmora-theme.css';
@@ -97,7 +98,9 @@ function prerenderPlugin(settings: Settings, android: boolean): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: ENGINE_ERROR_PAGE,
-        source: readFileSync(join(import.meta.dirname, 'android', ENGINE_ERROR_PAGE)),
+        source: enginePage(
+          readFileSync(join(import.meta.dirname, 'android', ENGINE_ERROR_PAGE), 'utf8'),
+        ),
       });
     },
     transformIndexHtml: {

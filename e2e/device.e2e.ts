@@ -2,6 +2,7 @@
 // Capacitor's real bridge script, @capacitor/core and the plugins' own JavaScript.
 import { AndroidPlatform } from './device/android-platform.ts';
 import { ORIGIN } from './device/bridge.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
 import {
   get,
   loaded,
@@ -12,8 +13,7 @@ import {
   shape,
   webStorage,
   work,
-} from './device/session.ts';
-import { TUNNEL } from './device/tunnel-plugin.ts';
+} from './device-session.ts';
 import {
   appUrl,
   expect,

@@ -1,4 +1,6 @@
 // Faults found by trying to break the built app, each reproduced as it was seen.
+import { nextLang } from '../src/strings/strings.ts';
+import { GIVEN_TEXTS } from '../src/testing/texts.ts';
 import {
   consented,
   expect,
@@ -229,7 +231,7 @@ test.describe("the error line's language", () => {
     await expect(h.error).toHaveText(EN.net);
     await expect(h.error).toHaveAttribute('lang', 'en');
     await h.lang.click();
-    await expect(h.status).toHaveText('غير متصل');
+    await expect(h.status).toHaveText(GIVEN_TEXTS[nextLang('en')].disconnected);
     await expect(h.error).toHaveText(EN.net);
     await expect(h.error).toHaveAttribute('lang', 'en');
   });

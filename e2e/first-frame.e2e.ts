@@ -1,4 +1,6 @@
+import { nextLang } from '../src/strings/strings.ts';
 import { startAnswerServer } from '../src/testing/answer-server.ts';
+import { GIVEN_TEXTS } from '../src/testing/texts.ts';
 import {
   appUrl,
   consented,
@@ -33,12 +35,13 @@ test.beforeEach(async ({ page }) => {
   await seed(page, consented);
 });
 
-for (const [locale, lang, dir, status, language] of [
-  ['ar-EG', 'ar', 'rtl', 'غير متصل', 'English'],
-  ['en-US', 'en', 'ltr', 'Not connected', 'العربية'],
+for (const [locale, lang, dir] of [
+  ['ar-EG', 'ar', 'rtl'],
+  ['en-US', 'en', 'ltr'],
   // A code that starts like one of ours but is another language (Najdi Arabic) is not ours.
-  ['ars', 'en', 'ltr', 'Not connected', 'العربية'],
+  ['ars', 'en', 'ltr'],
 ] as const) {
+  const { disconnected: status, language } = GIVEN_TEXTS[lang];
   test.describe(locale, () => {
     test.use({ locale });
 
@@ -86,10 +89,7 @@ for (const [locale, lang, dir, status, language] of [
       expect(shape).toEqual({ same: true, headers: 1, powers: 1, chips: 3, deferred: false });
       // Alive: the language button switches the screen.
       await page.getByRole('button', { name: language }).click();
-      await expect(page.locator('velmora-app .frame')).toHaveAttribute(
-        'lang',
-        lang === 'ar' ? 'en' : 'ar',
-      );
+      await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', nextLang(lang));
       expect(errors).toEqual([]);
     });
   });
@@ -244,10 +244,12 @@ test.describe('the stored choice from the first frame', () => {
 });
 
 test.describe('a language tap before the app is live', () => {
-  for (const [locale, storedLang, tapped, after] of [
-    ['en-US', 'en', 'العربية', 'ar'],
-    ['ar-EG', 'ar', 'English', 'en'],
+  for (const [locale, storedLang] of [
+    ['en-US', 'en'],
+    ['ar-EG', 'ar'],
   ] as const) {
+    const tapped = GIVEN_TEXTS[storedLang].language;
+    const after = nextLang(storedLang);
     test.describe(`${locale} with "${storedLang}" stored`, () => {
       test.use({ locale });
 

@@ -9,8 +9,8 @@
 // "connect" gets, and the browser build on 111 cannot make its keys at all (no X25519 in its
 // WebCrypto). One more WireGuard run on another engine would prove nothing new.
 import type { CDPSession } from '@playwright/test';
-import { openOnDevice } from './device/session.ts';
 import { TUNNEL } from './device/tunnel-plugin.ts';
+import { openOnDevice } from './device-session.ts';
 import {
   appLive,
   appUrl,

@@ -1,4 +1,6 @@
 // What the user meets when one of the app's own files does not arrive.
+import { nextLang } from '../src/strings/strings.ts';
+import { GIVEN_TEXTS } from '../src/testing/texts.ts';
 import {
   APP_ENTRY,
   appLive,
@@ -198,13 +200,14 @@ test.describe('en-US', () => {
     await expect(h.live).toHaveText('Connecting…');
     await expect(h.live).toHaveAttribute('lang', 'en');
     await h.lang.click();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    const next = nextLang('en');
+    await expect(page.locator('html')).toHaveAttribute('lang', next);
     await expect(h.live).toHaveText('Connecting…');
     await expect(h.live).toHaveAttribute('lang', 'en');
     registration.release();
     // The next change is written, and marked, in the language of the moment.
-    await expect(h.live).toHaveText('متصل');
-    await expect(h.live).toHaveAttribute('lang', 'ar');
+    await expect(h.live).toHaveText(GIVEN_TEXTS[next].connected);
+    await expect(h.live).toHaveAttribute('lang', next);
   });
 });
 

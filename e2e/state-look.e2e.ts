@@ -1,4 +1,6 @@
 // The screen's look for each state of the tunnel, drawn the quick way and the full way.
+import { type Lang, nextLang } from '../src/strings/strings.ts';
+import { GIVEN_TEXTS, LANG_DIRS } from '../src/testing/texts.ts';
 import { appUrl, consented, expect, holdScript, home, openApp, seed, test } from './fixtures.ts';
 
 test.use({ locale: 'en-US' });
@@ -192,7 +194,7 @@ test('WhatsApp found missing is announced once, not again on later drawings', as
   await h.lang.click();
   await h.lang.click();
   // Both drawings done and painted: whatever they would write is written by then.
-  await expect(h.lang).toHaveText('العربية');
+  await expect(h.lang).toHaveText(GIVEN_TEXTS[nextLang(nextLang('en'))].language);
   await h.root.evaluate(async (hp) => {
     await (hp as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
     await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted)));
@@ -258,10 +260,15 @@ interface Shown {
   langButton: string | undefined;
 }
 
-const SAID = {
-  en: { down: 'Not connected', connecting: 'Connecting…', up: 'Connected', other: 'العربية' },
-  ar: { down: 'غير متصل', connecting: 'جارٍ الاتصال…', up: 'متصل', other: 'English' },
-} as const;
+const said = (lang: Lang) => {
+  const texts = GIVEN_TEXTS[lang];
+  return {
+    down: texts.disconnected,
+    connecting: texts.connecting,
+    up: texts.connected,
+    other: texts.language,
+  };
+};
 
 // Each row: where the tunnel starts, the state whose quick drawing the press lands in (in that
 // very task, before the paint and the full drawing that follows), and what is pressed.
@@ -327,13 +334,14 @@ for (const [from, drawn, press, after] of [
     expect(frames.length).toBeGreaterThan(5);
     expect(frames.at(-1)?.state).toBe(after);
     for (const [i, f] of frames.entries()) {
-      const said = SAID[f.lang as 'en' | 'ar'];
+      const lang = f.lang as Lang;
+      const texts = said(lang);
       const truth = {
         attr: f.state,
-        label: said[f.state as 'down'],
-        status: said[f.state as 'down'],
-        dir: f.lang === 'ar' ? 'rtl' : 'ltr',
-        langButton: said.other,
+        label: texts[f.state as 'down'],
+        status: texts[f.state as 'down'],
+        dir: LANG_DIRS[lang],
+        langButton: texts.other,
       };
       expect(
         { attr: f.attr, label: f.label, status: f.status, dir: f.dir, langButton: f.langButton },

@@ -1,8 +1,6 @@
 import { EARLY_TAPS_GLOBAL, REPLAYED_BUTTONS } from '../home/early-taps.ts';
 import { LANG_COPY_KEY } from '../platform/lang-copy.ts';
-import { ar } from '../strings/ar.ts';
-import { en } from '../strings/en.ts';
-import { FALLBACK_LANG, LANGS, type Lang, RTL_LANGS } from '../strings/strings.ts';
+import { FALLBACK_LANG, LANGS, RTL_LANGS, TABLES } from '../strings/strings.ts';
 
 /** How long the app may take to come alive before the page says it could not start. */
 export const START_LIMIT_MS = 15_000;
@@ -32,11 +30,10 @@ export const ENGINE_ERROR_PAGE = 'webview-error.html';
  * It picks the language as `main` does; where the two disagree, the app switches at start.
  */
 export function bootScript(entry: string, options: { android?: boolean } = {}): string {
-  const tables: Record<Lang, typeof en | typeof ar> = { ar, en };
   // In the Android build the app's files are inside it: no network to check.
   const failed = options.android ? 'start_failed_device' : 'start_failed';
   const texts = Object.fromEntries(
-    LANGS.map((lang) => [lang, [tables[lang].app_name, tables[lang][failed], tables[lang].reload]]),
+    LANGS.map((lang) => [lang, [TABLES[lang].app_name, TABLES[lang][failed], TABLES[lang].reload]]),
   );
   // A language code that is one of ours, with any country or script: "ar-EG", not "arb".
   const ours = `/^(${LANGS.join('|')})(?![a-z])/i`;

@@ -1,9 +1,10 @@
 // Where a failure becomes the error line: every text the line can hold is chosen here.
-import { NO_KEYS_IN_BROWSER } from '../platform/definitions.ts';
+
 import { LoadError } from '../platform/lazy.ts';
 import { ANDROID_BUILD } from '../platform/native.ts';
 import { StoreError } from '../platform/secure-store.ts';
-import { PlatformError } from '../platform/tunnel-channel.ts';
+import { NO_KEYS_IN_BROWSER } from '../platform/tunnel/definitions.ts';
+import { PlatformError } from '../platform/tunnel/tunnel-channel.ts';
 import { ApiException } from '../service/errors.ts';
 import { OtherTabError } from '../service/provisioning.ts';
 import { isolate } from '../strings/bidi.ts';

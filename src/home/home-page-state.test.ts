@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadError } from '../platform/lazy.ts';
 import { StoreError } from '../platform/secure-store.ts';
-import type { TunnelChannel } from '../platform/tunnel-channel.ts';
+import type { TunnelChannel } from '../platform/tunnel/tunnel-channel.ts';
 import { ApiException, TimeoutError } from '../service/api.ts';
 import { OtherTabError, pageLock } from '../service/provisioning.ts';
 import { isolate } from '../strings/bidi.ts';
-import { appLang, t } from '../strings/strings.ts';
+import { appLang, LANGS, type Lang, nextLang, t } from '../strings/strings.ts';
 import { Deferred, settle } from '../testing/deferred.ts';
 import { configFor, PROVISIONED } from '../testing/fake-api.ts';
 import type { Method } from '../testing/fake-tunnel.ts';
@@ -16,7 +16,9 @@ import {
   startedWorld,
   watchUnhandled,
 } from '../testing/home-world.ts';
-import { HomePageState, type VpnState } from './home-page-state.ts';
+import { NOT_OURS } from '../testing/texts.ts';
+import { HomePageState } from './home-page-state.ts';
+import type { VpnState } from './vpn-state.ts';
 
 const KEYS = { wg_private_key: 'stored-private', wg_public_key: 'stored-public' };
 const EN = {
@@ -706,7 +708,7 @@ describe('start-up', () => {
   it.each([
     ['ar', 'en', 'ar'],
     ['en', 'ar', 'en'],
-    ['fr', 'ar', 'ar'],
+    [NOT_OURS, 'ar', 'ar'],
     ['EN', 'ar', 'ar'],
     ['', 'en', 'en'],
     [undefined, 'en', 'en'],
@@ -1011,6 +1013,8 @@ describe('language button', () => {
     async (presses) => {
       const w = await startedWorld();
       w.store.holdIf = (op, key) => op === 'write' && key === 'lang';
+      let last: Lang = appLang.value;
+      for (let i = 0; i < presses; i++) last = nextLang(last);
       const shown: string[] = [];
       for (let i = 0; i < presses; i++) {
         w.state._toggleLang();
@@ -1025,14 +1029,11 @@ describe('language button', () => {
       }
       expect(w.store.written).toEqual(shown.map((lang) => ['lang', lang]));
       expect(w.store.data.get('lang')).toBe(appLang.value);
-      expect(appLang.value).toBe('en');
+      expect(appLang.value).toBe(last);
     },
   );
 
-  it.each([
-    ['en', 'ar'],
-    ['ar', 'en'],
-  ] as const)(
+  it.each(LANGS.map((lang) => [lang, nextLang(lang)]))(
     'stored "%s", a press while the start-up read of it is held: the press wins, on screen and in the store',
     async (storedLang, pressed) => {
       appLang.value = storedLang;
@@ -1056,7 +1057,7 @@ describe('language button', () => {
   it.each([
     ['en', 'en'],
     ['ar', 'ar'],
-    ['fr', undefined],
+    [NOT_OURS, undefined],
     [undefined, undefined],
   ] as const)('stored %s: the plain copy for the next start is %s', async (storedLang, copy) => {
     appLang.value = 'ar';
@@ -1072,7 +1073,7 @@ describe('language button', () => {
   });
 
   it.each([
-    ['"fr" stored', { lang: 'fr' }, undefined],
+    [`"${NOT_OURS}" stored`, { lang: NOT_OURS }, undefined],
     ['"" stored', { lang: '' }, undefined],
     ['nothing stored', {}, undefined],
     ['an unreadable choice', { lang: 'en' }, new Error('locked')],
@@ -1118,12 +1119,13 @@ describe('language button', () => {
       first = false;
       return new Error('locked');
     };
+    const third = nextLang(nextLang(nextLang(appLang.value)));
     w.state._toggleLang();
     w.state._toggleLang();
     w.state._toggleLang();
     await settle();
-    expect(appLang.value).toBe('ar');
-    expect(w.store.data.get('lang')).toBe('ar');
+    expect(appLang.value).toBe(third);
+    expect(w.store.data.get('lang')).toBe(third);
   });
 });
 
@@ -1226,7 +1228,7 @@ describe('the error line carries its language', () => {
     w.api.failure = new ApiException(403, 'forbidden');
     await tap(w);
     expect(w.state.errorText).toBe(t('err_settings', { msg: '\u2068forbidden\u2069' }));
-    expect(w.state.errorLang).toBe('ar');
+    expect(w.state.errorLang).toBe(nextLang('en'));
   });
 
   it('a platform message has none, and a cleared line has none', async () => {
@@ -1374,12 +1376,13 @@ describe('one state per placement', () => {
   it('language presses on two placements are written in press order', async () => {
     const w = await startedWorld();
     w.store.holdIf = (op, key) => op === 'write' && key === 'lang';
-    w.state._toggleLang(); // 'ar', slow
+    const first = nextLang(appLang.value);
+    w.state._toggleLang(); // slow
     w.host.disconnect();
     const next = new HomePageState(w.host, w.ports);
     w.host.connect();
     await settle();
-    next._toggleLang(); // 'en'
+    next._toggleLang();
     await settle();
     w.store.holdIf = undefined;
     while (w.store.waiting.length > 0) {
@@ -1387,10 +1390,10 @@ describe('one state per placement', () => {
       await settle();
     }
     expect(w.store.written.filter(([k]) => k === 'lang')).toEqual([
-      ['lang', 'ar'],
-      ['lang', 'en'],
+      ['lang', first],
+      ['lang', nextLang(first)],
     ]);
-    expect(w.store.data.get('lang')).toBe('en');
+    expect(w.store.data.get('lang')).toBe(nextLang(first));
   });
 
   it('a tap on the next placement waits for the key pair the last one is making', async () => {

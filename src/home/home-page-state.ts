@@ -7,7 +7,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { LoadError } from '../platform/lazy.ts';
 import type { Lifecycle } from '../platform/lifecycle.ts';
 import { checkedStore, type SecureStore, StoreError } from '../platform/secure-store.ts';
-import { PlatformError, type TunnelChannel } from '../platform/tunnel-channel.ts';
+import { PlatformError, type TunnelChannel } from '../platform/tunnel/tunnel-channel.ts';
 import {
   ensureKeys,
   type KeyLock,
@@ -25,8 +25,7 @@ import {
   provisionFailure,
 } from './error-lines.ts';
 import { runQuietly } from './run-quietly.ts';
-
-export type VpnState = 'down' | 'connecting' | 'up';
+import type { VpnState } from './vpn-state.ts';
 
 /** The UI parts that only the drawn screen can provide. */
 export interface HomeUi {

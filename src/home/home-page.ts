@@ -15,7 +15,7 @@ import { trackPresses } from '../ui/press.ts';
 import { textButton } from '../ui/text-button.ts';
 import type { ConsentDialog } from './consent-dialog.ts';
 import { takeEarlyTaps } from './early-taps.ts';
-import { HomePageState, type HomeUi, type VpnState } from './home-page-state.ts';
+import { HomePageState, type HomeUi } from './home-page-state.ts';
 import type { HowItWorksSheet } from './how-it-works-sheet.ts';
 import { appPorts } from './ports.ts';
 import { powerButton } from './power-button.ts';
@@ -23,6 +23,7 @@ import { runQuietly } from './run-quietly.ts';
 import { drawState, HINT_KEYS, STATES, STATUS_KEYS } from './state-look.ts';
 import { StatusAnnouncer } from './status-announcer.ts';
 import { TrustChip } from './trust-chip.ts';
+import type { VpnState } from './vpn-state.ts';
 
 /** What a drawing reads of the state. */
 interface View {

@@ -1,7 +1,7 @@
 // Imported alone, as the screen loads it: the sheet brings its own long texts into the tables.
 import '@lit-labs/ssr/lib/install-global-dom-shim.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLang } from '../strings/strings.ts';
+import { appLang, LANGS } from '../strings/strings.ts';
 import { drawnText } from '../testing/drawn-text.ts';
 import { GIVEN_TEXTS } from '../testing/texts.ts';
 import { HowItWorksSheet } from './how-it-works-sheet.ts';
@@ -24,16 +24,13 @@ afterEach(() => {
 });
 
 describe('the how-it-works sheet, imported alone', () => {
-  it.each([
-    ['en', 0],
-    ['ar', 1],
-  ] as const)('draws every one of its texts in %s, and no key', async (lang, column) => {
+  it.each(LANGS)('draws every one of its texts in %s, and no key', async (lang) => {
     appLang.value = lang;
     const sheet = new HowItWorksSheet();
     const content = (sheet as unknown as { _build(): unknown })._build();
     const text = await drawnText(content);
     for (const key of KEYS) {
-      expect(text, key).toContain(GIVEN_TEXTS[key][column]);
+      expect(text, key).toContain(GIVEN_TEXTS[lang][key]);
       // A key drawn as its own name (the words' own key names only show that way).
       if (key.includes('_')) expect(text, key).not.toContain(key);
     }

@@ -5,7 +5,7 @@ import { platformLang } from '../platform/locale.ts';
 import { isNativeShell } from '../platform/native.ts';
 import { appSecureStore, storeOnFirstUse } from '../platform/secure-store.ts';
 import { tabLock } from '../platform/tab-lock.ts';
-import { tunnelChannel } from '../platform/tunnel-channel.ts';
+import { tunnelChannel } from '../platform/tunnel/tunnel-channel.ts';
 import { serviceClient } from '../service/client.ts';
 import { bothLocks, OtherTabError, pageLock } from '../service/provisioning.ts';
 import type { HomePorts, HomeUi } from './home-page-state.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NOT_OURS } from '../testing/texts.ts';
 import { LANG_COPY_KEY, readLangCopy, writeLangCopy } from './lang-copy.ts';
 
 function memory(initial: Record<string, string> = {}) {
@@ -27,7 +28,7 @@ describe('the plain copy of the language choice', () => {
   it.each([
     ['ar', 'ar'],
     ['en', 'en'],
-    ['fr', undefined],
+    [NOT_OURS, undefined],
     ['AR', undefined],
     [' en', undefined],
   ])('holding %j reads as %j', (held, lang) => {

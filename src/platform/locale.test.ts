@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NOT_OURS } from '../testing/texts.ts';
 import { langFromLocale } from './locale.ts';
 
 describe('langFromLocale', () => {
@@ -10,7 +11,7 @@ describe('langFromLocale', () => {
     ['AR', 'ar'],
     ['en', 'en'],
     ['en-US', 'en'],
-    ['fr', 'en'],
+    [NOT_OURS, 'en'],
     ['fa', 'en'],
     ['he', 'en'],
     ['iw', 'en'],

@@ -1,5 +1,5 @@
 import type { SecureStore } from '../platform/secure-store.ts';
-import type { TunnelChannel } from '../platform/tunnel-channel.ts';
+import type { TunnelChannel } from '../platform/tunnel/tunnel-channel.ts';
 
 /** The device's WireGuard key pair, as the tunnel service made it: (private, public). */
 export type KeyPair = readonly [privateKey: string, publicKey: string];

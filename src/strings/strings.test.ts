@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_TEXTS, GIVEN_TEXTS } from '../testing/texts.ts';
-import { ar } from './ar.ts';
+import { APP_TEXTS, GIVEN_TEXTS, LANG_NAMES, NOT_OURS } from '../testing/texts.ts';
 import { isolate } from './bidi.ts';
-import { en } from './en.ts';
+import { ENGINE_PAGE_TEXTS } from './engine-page-texts.ts';
 import { LONG_TEXTS } from './long-texts.ts';
-import { addTexts, appLang, Observable, t } from './strings.ts';
+import { addTexts, appLang, LANGS, type Lang, nextLang, Observable, TABLES, t } from './strings.ts';
 
 afterEach(() => {
   appLang.value = 'ar';
@@ -65,19 +64,18 @@ describe('t', () => {
     expect(t('only_ar')).toBe('عربي');
   });
 
-  it('uses English for any value other than "ar"', () => {
-    (appLang as Observable<string>).value = 'fr';
+  it('uses English for a value that is none of our languages', () => {
+    (appLang as Observable<string>).value = NOT_OURS;
     expect(t('connected')).toBe('Connected');
   });
 
-  it('the language button names the other language', () => {
-    expect(t('language')).toBe('English');
-    appLang.value = 'en';
-    expect(t('language')).toBe('العربية');
+  it.each(LANGS)('the language button in %s names the language it switches to', (lang) => {
+    appLang.value = lang;
+    expect(t('language')).toBe(LANG_NAMES[nextLang(lang)]);
   });
 
   it('the disclosure is four paragraphs, with two bullet points', () => {
-    for (const body of [LONG_TEXTS.en.consent_body, LONG_TEXTS.ar.consent_body]) {
+    for (const body of LANGS.map((lang) => LONG_TEXTS[lang].consent_body)) {
       expect(body.split('\n\n')).toHaveLength(4);
       expect(body.match(/^• /gm)).toHaveLength(2);
     }
@@ -85,21 +83,25 @@ describe('t', () => {
 });
 
 describe('the string tables', () => {
-  const texts: Record<string, readonly [string, string]> = { ...GIVEN_TEXTS, ...APP_TEXTS };
-  // The later texts are part of the tables too, added when what shows them loads.
-  const tables: Record<'en' | 'ar', Record<string, string>> = {
-    en: { ...en, ...LONG_TEXTS.en },
-    ar: { ...ar, ...LONG_TEXTS.ar },
-  };
-
-  it('hold the same keys, and no key without its text here', () => {
-    const keys = Object.keys(texts).sort();
-    expect(Object.keys(tables.en).sort()).toEqual(keys);
-    expect(Object.keys(tables.ar).sort()).toEqual(keys);
+  const texts = (lang: Lang): Record<string, string> => ({
+    ...GIVEN_TEXTS[lang],
+    ...APP_TEXTS[lang],
+  });
+  // The later texts are part of the tables too, added when what shows them loads, and so are
+  // the texts of the page for a WebView too old, which the build writes into it.
+  const tables = (lang: Lang): Record<string, string> => ({
+    ...TABLES[lang],
+    ...LONG_TEXTS[lang],
+    ...ENGINE_PAGE_TEXTS[lang],
   });
 
-  it.each(Object.entries(texts))('%s, letter for letter', (key, [english, arabic]) => {
-    expect({ en: tables.en[key], ar: tables.ar[key] }).toEqual({ en: english, ar: arabic });
+  it.each(LANGS)('in %s hold the same keys, and no key without its text here', (lang) => {
+    expect(Object.keys(tables(lang)).sort()).toEqual(Object.keys(texts(lang)).sort());
+  });
+
+  it.each(Object.keys(texts('en')))('%s, letter for letter', (key) => {
+    const given = Object.fromEntries(LANGS.map((lang) => [lang, texts(lang)[key]]));
+    expect(Object.fromEntries(LANGS.map((lang) => [lang, tables(lang)[key]]))).toEqual(given);
   });
 });
 

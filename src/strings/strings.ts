@@ -1,5 +1,6 @@
 import { ar } from './ar.ts';
 import { en } from './en.ts';
+import type { ENGINE_PAGE_TEXTS } from './engine-page-texts.ts';
 import type { LONG_TEXTS } from './long-texts.ts';
 
 /**
@@ -29,15 +30,28 @@ export function nextLang(lang: Lang): Lang {
   return LANGS[(LANGS.indexOf(lang) + 1) % LANGS.length]!;
 }
 
-/** Every key of the tables, the long texts' included. */
-export type StringKey = keyof typeof en | keyof typeof LONG_TEXTS.en;
+/**
+ * The first screen's tables, by language: the one record of them. The boot script, the copies
+ * `t` reads and the key check below all take the tables from here.
+ */
+export const TABLES = { ar, en } satisfies Record<Lang, Readonly<Record<string, string>>>;
 
-// Every table has exactly the keys of every other: one missing or extra does not compile.
-type SameKeys<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [never]
+type KeysOf<R> = { [L in keyof R]: keyof R[L] }[keyof R];
+// A record of tables by language: one table for each of LANGS and no other, each with every
+// key of every other. A language, table or key missing or extra does not compile.
+type Complete<R> = [
+  | Exclude<Lang, keyof R>
+  | Exclude<keyof R, Lang>
+  | { [L in keyof R]: Exclude<KeysOf<R>, keyof R[L]> }[keyof R],
+] extends [never]
   ? true
   : never;
-export const TABLES_MATCH: SameKeys<typeof ar, typeof en> &
-  SameKeys<(typeof LONG_TEXTS)['ar'], (typeof LONG_TEXTS)['en']> = true;
+export const TABLES_MATCH: Complete<typeof TABLES> &
+  Complete<typeof LONG_TEXTS> &
+  Complete<typeof ENGINE_PAGE_TEXTS> = true;
+
+/** Every key of the tables, the long texts' included. */
+export type StringKey = KeysOf<typeof TABLES> | KeysOf<typeof LONG_TEXTS>;
 
 type Listener = () => void;
 
@@ -75,10 +89,14 @@ export class Observable<T> {
 export const appLang = new Observable<Lang>(DEFAULT_LANG);
 
 // The first screen's texts; the longer ones of what opens later join when that loads.
-const tables: Readonly<Record<Lang, Record<string, string>>> = { ar: { ...ar }, en: { ...en } };
+const tables = Object.fromEntries(
+  LANGS.map((lang): [Lang, Record<string, string>] => [lang, { ...TABLES[lang] }]),
+) as Readonly<Record<Lang, Record<string, string>>>;
 
 /** Adds the texts of a part loaded later (the long texts) to every table. */
-export function addTexts(more: Readonly<Record<Lang, Readonly<Record<string, string>>>>): void {
+export function addTexts(
+  more: Readonly<Partial<Record<Lang, Readonly<Record<string, string>>>>>,
+): void {
   for (const lang of LANGS) Object.assign(tables[lang], more[lang]);
 }
 

@@ -1,5 +1,5 @@
 import { type CSSResult, css } from 'lit';
-import { ease } from './motion.ts';
+import { ease, spinnerTiming } from './motion.ts';
 
 export const spinnerStyles = css`
   .spinner {
@@ -8,7 +8,7 @@ export const spinnerStyles = css`
     block-size: 48px;
     color: var(--md-sys-color-primary);
     visibility: hidden;
-    animation: spinner-linear 1568.2352941176ms linear infinite;
+    animation: spinner-linear ${spinnerTiming.linear} linear infinite;
   }
   .turn,
   .half,
@@ -17,7 +17,7 @@ export const spinnerStyles = css`
     inset: 0;
   }
   .turn {
-    animation: spinner-turn 5332ms ${ease.progress} infinite both;
+    animation: spinner-turn ${spinnerTiming.turn} ${ease.progress} infinite both;
   }
   /* Physical on purpose: the arc turns clockwise in both text directions. */
   .half {
@@ -34,7 +34,7 @@ export const spinnerStyles = css`
     border: 4px solid;
     border-color: currentColor currentColor transparent transparent;
     border-radius: 50%;
-    animation: spinner-arc 1333ms ${ease.progress} infinite both;
+    animation: spinner-arc ${spinnerTiming.arc} ${ease.progress} infinite both;
   }
   .left .ring {
     inset: 0 -100% 0 0;
@@ -43,7 +43,7 @@ export const spinnerStyles = css`
   .right .ring {
     inset: 0 0 0 -100%;
     rotate: 100deg;
-    animation-delay: -666.5ms;
+    animation-delay: -${spinnerTiming.halfArc};
   }
   /* Hidden, it holds still: nothing runs while it cannot be seen. */
   .spinner,
