@@ -84,6 +84,29 @@ test.describe('the engine, checked by what it can do', () => {
     await expect(page).toHaveURL(`${ORIGIN}/webview-error.html`);
     await expect(page.getByText(/Android System WebView/).first()).toBeVisible();
   });
+
+  test('one from 90 to 110, which makes the screen from the old attribute, is sent there too', async ({
+    page,
+  }) => {
+    // On 111, the oldest engine here and the closest to 110, the page as 90 to 110 read it
+    // still makes its screen, so only what 110 lacks can turn it away. (A current engine reads
+    // the new attribute only: there the stripped page has no screen at all.)
+    await new AndroidPlatform().install(page, { from: app.url });
+    // The page as 90 to 110 parse it: the new attribute means nothing to them, and CSS's
+    // trigonometric functions, new in 111, are unknown.
+    await page.addInitScript(() => {
+      const css = CSS as unknown as { supports: (...args: string[]) => boolean };
+      const supports = css.supports.bind(CSS);
+      css.supports = (...args) => !/\b(sin|cos|tan)\(/.test(args.join(' ')) && supports(...args);
+    });
+    await page.route(`${ORIGIN}/`, async (route) => {
+      const page = await (await fetch(`${app.url}/`)).text();
+      const body = page.replace(/ shadowrootmode="open"/g, '');
+      await route.fulfill({ contentType: 'text/html; charset=utf-8', body });
+    });
+    await page.goto(`${ORIGIN}/`);
+    await expect(page).toHaveURL(`${ORIGIN}/webview-error.html`);
+  });
 });
 
 test.describe("the shell's page for a WebView too old", () => {

@@ -243,6 +243,26 @@ test('each return to the foreground asks for the status again; other life-cycle 
   }
 });
 
+test('a return during a leave waits for its end, as the main thread runs them in turn', async ({
+  page,
+}) => {
+  const { platform } = await openOnDevice(page, { keystore: provisionedDevice(), tunnel: 'up' });
+  await expect(button(page, 'Connected')).toBeVisible();
+  await expect.poll(() => platform.listening('App', 'resume')).toBe(1);
+  const events = platform.events.length;
+  // Home pressed, and the app opened again at once: onPause, onStop, then onRestart, onResume.
+  await Promise.all([platform.background(), platform.foreground()]);
+  expect(platform.events.slice(events)).toEqual([
+    'pause',
+    'document:pause',
+    'appStateChange',
+    'appStateChange',
+    'resume',
+    'document:resume',
+  ]);
+  expect(platform.active).toBe(true);
+});
+
 test('after a restart, the first frame is in the language chosen before', async ({ browser }) => {
   // The phone's language is Arabic, the WebView's too; the user chose English.
   const context = await browser.newContext({ locale: 'ar-EG' });

@@ -1,6 +1,6 @@
 // npm test: dependencies, browsers, font, Android and WireGuard tools, then type check, lint, the
-// Android resource check and Java compile, unit and browser tests. With --tunnel (npm run
-// test:tunnel), the same set-up and then the real WireGuard test alone.
+// Android resource check, Java compile and MainActivity run on a JVM, unit and browser tests.
+// With --tunnel (npm run test:tunnel), the same set-up and then the real WireGuard test alone.
 // The last line printed is "N passed, N failed", then the engines the browser tests ran on, e.g.
 // "412 passed, 0 failed (Chromium 156.0.8078.149, Chromium 111.0.5555.0)".
 import { spawnSync } from 'node:child_process';
@@ -168,6 +168,7 @@ if (!tunnelOnly) {
   for (const [name, script] of [
     ['Android resource check', 'check.mjs'],
     ['Android Java compile', 'java.mjs'],
+    ['MainActivity on a JVM', 'driver.mjs'],
   ]) {
     checks.push([
       name,

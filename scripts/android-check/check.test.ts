@@ -21,6 +21,7 @@ function shellCopy(): string {
     'variables.gradle',
     'webview-error.html',
     'icon',
+    'gradle/wrapper/gradle-wrapper.properties',
   ]) {
     cpSync(join(android, part), join(copy, 'android', part), { recursive: true });
   }
@@ -218,6 +219,78 @@ describe('the Android resource check', { timeout: 120_000 }, () => {
           '<intent-filter><action android:name="android.intent.action.VIEW" /><category android:name="android.intent.category.DEFAULT" /><category android:name="android.intent.category.BROWSABLE" /><data android:scheme="corvane.velmora" /></intent-filter>$&',
         ),
       /no deep link: no intent filter may take the VIEW action/,
+    ],
+    [
+      'a second exported activity',
+      MANIFEST,
+      (s: string) =>
+        s.replace('</application>', '<activity android:name=".Share" android:exported="true" />$&'),
+      /the launcher activity must be the only exported activity \(found 2\)/,
+    ],
+    [
+      'a second activity with an intent filter and no android:exported, which Android before 12 exports',
+      MANIFEST,
+      (s: string) =>
+        s.replace(
+          '</application>',
+          '<activity android:name=".Share"><intent-filter><action android:name="android.intent.action.SEND" /></intent-filter></activity>$&',
+        ),
+      /the launcher activity must be the only exported activity \(found 2\)/,
+    ],
+    [
+      'a VpnService declared exported',
+      MANIFEST,
+      (s: string) =>
+        s.replace(
+          '</application>',
+          '<service android:name=".TunnelService" android:exported="true" android:permission="android.permission.BIND_VPN_SERVICE"><intent-filter><action android:name="android.net.VpnService" /></intent-filter></service>$&',
+        ),
+      /a VpnService must be android:exported="false" with android:permission="android\.permission\.BIND_VPN_SERVICE"/,
+    ],
+    [
+      'a VpnService declared without BIND_VPN_SERVICE',
+      MANIFEST,
+      (s: string) =>
+        s.replace(
+          '</application>',
+          '<service android:name=".TunnelService" android:exported="false"><intent-filter><action android:name="android.net.VpnService" /></intent-filter></service>$&',
+        ),
+      /a VpnService must be android:exported="false" with android:permission="android\.permission\.BIND_VPN_SERVICE"/,
+    ],
+    [
+      'a Gradle wrapper that runs any distribution it downloads',
+      'android/gradle/wrapper/gradle-wrapper.properties',
+      (s: string) => s.replace(/^distributionSha256Sum=.*\n/m, ''),
+      /distributionSha256Sum must pin the distribution/,
+    ],
+    [
+      'uiMode dropped from the configuration changes',
+      MANIFEST,
+      (s: string) => s.replace('|uiMode', ''),
+      /the launcher activity's android:configChanges must include uiMode/,
+    ],
+    [
+      "the splash's status bar icons light on the light surface",
+      `${RES}/values/styles.xml`,
+      (s: string) =>
+        s.replace(/(NoActionBarLaunch[\s\S]*"android:windowLightStatusBar">)true/, '$1false'),
+      /values\/styles\.xml: AppTheme\.NoActionBarLaunch's android:windowLightStatusBar must be true/,
+    ],
+    [
+      'the navigation bar black under the dark buttons of Android 8 and later',
+      `${RES}/values-v26/colors.xml`,
+      () => null,
+      /on API 26 in light, AppTheme's navigationBarColor #000000 has dark icons: the same tone/,
+    ],
+    [
+      "the splash's light navigation bar from Android 8, whose buttons stay light until 8.1",
+      `${RES}/values-v26/colors.xml`,
+      (s: string) =>
+        s.replace(
+          '</resources>',
+          '<color name="velmora_splash_navigation_bar">#F5FBF7</color>\n</resources>',
+        ),
+      /on API 26 in light, AppTheme\.NoActionBarLaunch's navigationBarColor #F5FBF7 has light icons: the same tone/,
     ],
     [
       'light navigation buttons on the light splash screen',

@@ -43,10 +43,12 @@ export function bootScript(entry: string, options: { android?: boolean } = {}): 
   // The shell's own check of the WebView's version can let an engine through that cannot run
   // the app (below API 26 it reads other packages than the WebView's): the app checks what it
   // needs itself, once the page is parsed. The screen comes as declarative shadow DOM: an engine
-  // that made no shadow root of it cannot show it, and gets the shell's page for a WebView too
-  // old.
+  // that made no shadow root of it cannot show it. Engines 90 to 110 make one (from the old
+  // attribute the page carries beside the new one), but the bundle is built for 111: CSS's
+  // trigonometric functions came with 111, and tell it from 110 even in its earliest builds.
+  // Either engine gets the shell's page for a WebView too old.
   const engineCheck = options.android
-    ? `if (!(d.querySelector('velmora-app') || {}).shadowRoot) return location.replace(${JSON.stringify(ENGINE_ERROR_PAGE)});`
+    ? `if (!(d.querySelector('velmora-app') || {}).shadowRoot || !(w.CSS && CSS.supports('width', 'calc(sin(1rad) * 1px)'))) return location.replace(${JSON.stringify(ENGINE_ERROR_PAGE)});`
     : '';
   return `(function () {
   var d = document, r = d.documentElement, n = navigator, w = window, lang, parsed, framed, s;
