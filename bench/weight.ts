@@ -53,12 +53,12 @@ export function isTapAhead(chunk: Chunk): boolean {
   return /^(api|tap-part|device-keys)-.*\.js$/.test(chunk.name);
 }
 
-/** The code that serves a tap alone: the service client, the device's key making with its
- *  lock, and what the browser's stand-in for the tunnel service needs only for a tap (its key
- *  making and configuration check). The rest of the stand-in answers the start's questions:
- *  that is the start-up's. */
-const TAP_FOLDERS = ['src/service/'];
-const TAP_FACADES = ['src/platform/web/tap-part.ts', 'src/service/device-keys.ts'];
+/** The code that serves a tap alone: the service client with the writer of the configuration
+ *  text it calls, the device's key making with its lock, and what the browser's stand-in for
+ *  the tunnel service needs only for a tap (its key making and configuration check). The rest
+ *  of the stand-in answers the start's questions: that is the start-up's. */
+const TAP_FOLDERS = ['src/service/', 'src/platform/tunnel/config-text.ts'];
+const TAP_FACADES = ['src/platform/tunnel/web/tap-part.ts', 'src/service/device-keys.ts'];
 
 interface BuiltChunk {
   type: string;

@@ -233,6 +233,43 @@ describe('faults', () => {
   });
 });
 
+describe('answers set per key', () => {
+  it('replace the members given, for that key alone', async () => {
+    const [mine, other] = [newPublicKey(), newPublicKey()];
+    const answer = {
+      address: '192.0.2.2/32, 2001:db8:7e1::2/128',
+      endpoint: '198.51.100.1:51820',
+      keepalive: 0,
+    };
+    expect((await post('/__peer', { publicKey: mine, answer })).status).toBe(200);
+    const api = new Api(service.url, KEY);
+    expect(await api.register(mine)).toMatchObject({
+      ...answer,
+      keepalive: 0n,
+      dns: '10.66.0.1',
+      serverPublicKey: service.serverPublicKey,
+    });
+    expect(await api.register(other)).toMatchObject({
+      address: expect.stringMatching(/^10\.66\./),
+      endpoint: '127.0.0.1:51820',
+      keepalive: 25n,
+    });
+  });
+
+  const key = newPublicKey();
+  it.each([
+    { publicKey: 'not a key', answer: {} },
+    { publicKey: key },
+    { publicKey: key, answer: [] },
+    { publicKey: key, answer: { dns: null } },
+    { publicKey: key, answer: { keepalive: '25' } },
+    { publicKey: key, answer: { mtu: 1280 } },
+  ])('refuse %j', async (body) => {
+    expect((await post('/__peer', body)).status).toBe(400);
+    expect((await new Api(service.url, KEY).register(key)).endpoint).toBe('127.0.0.1:51820');
+  });
+});
+
 describe('the request log', () => {
   it('keeps what reached the service paths, readable over HTTP', async () => {
     const publicKey = newPublicKey();
@@ -275,6 +312,7 @@ describe('the control paths', () => {
   it.each([
     ['POST /__fault', '{"mode":"reset"}'],
     ['DELETE /__fault', ''],
+    ['POST /__peer', `{"publicKey":"${newPublicKey()}","answer":{}}`],
     ['GET /__requests', ''],
   ])('refuse %s from a non-loopback address', async (line, body) => {
     const request =

@@ -36,6 +36,21 @@ export interface Fault {
   delayMs?: number;
 }
 
+/**
+ * Members of one device's answer that replace the service's own, set over `POST /__peer`: a test
+ * that runs a real WireGuard peer hands out its own server key and addresses this way.
+ */
+interface PeerAnswer {
+  address?: string;
+  dns?: string;
+  serverPublicKey?: string;
+  endpoint?: string;
+  allowedIps?: string;
+  keepalive?: number;
+}
+
+const PEER_TEXTS = ['address', 'dns', 'serverPublicKey', 'endpoint', 'allowedIps'] as const;
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -162,6 +177,22 @@ function parseJsonObject(body: Buffer): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+function parsePeer(object: Record<string, unknown>): { publicKey: string; answer: PeerAnswer } {
+  const { publicKey, answer } = object;
+  if (!isPublicKey(publicKey)) throw new RequestError(400, 'invalid public key');
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new RequestError(400, 'answer must be an object');
+  }
+  const given = answer as Record<string, unknown>;
+  for (const [name, value] of Object.entries(given)) {
+    const ok = (PEER_TEXTS as readonly string[]).includes(name)
+      ? typeof value === 'string'
+      : name === 'keepalive' && typeof value === 'number' && Number.isFinite(value);
+    if (!ok) throw new RequestError(400, `answer.${name} is not a member of the answer's kind`);
+  }
+  return { publicKey, answer: given as PeerAnswer };
+}
+
 function parseFault(object: Record<string, unknown>): Fault {
   const { mode, publicKey, delayMs } = object;
   if (!FAULT_MODES.includes(mode as FaultMode)) throw new RequestError(400, 'unknown mode');
@@ -214,6 +245,7 @@ export async function startOperatorService(options: OperatorOptions): Promise<Op
   let nextHost = POOL_FIRST;
   let globalFault: Fault | undefined;
   const keyFaults = new Map<string, Fault>();
+  const peerAnswers = new Map<string, PeerAnswer>();
   const requests: LoggedRequest[] = [];
   // Answers held back on purpose, so close() can end them.
   const held = new Set<ServerResponse>();
@@ -270,13 +302,15 @@ export async function startOperatorService(options: OperatorOptions): Promise<Op
   }
 
   function peer(publicKey: string): Record<string, unknown> {
+    const given = peerAnswers.get(publicKey) ?? {};
     return {
-      address: addressFor(publicKey),
+      address: given.address ?? addressFor(publicKey),
       dns: '10.66.0.1',
       serverPublicKey,
       endpoint,
       allowedIps: '0.0.0.0/0, ::/0',
       keepalive: 25,
+      ...given,
     };
   }
 
@@ -377,6 +411,10 @@ export async function startOperatorService(options: OperatorOptions): Promise<Op
     } else if (path === '/__fault' && req.method === 'DELETE') {
       clearFaults();
       send(res, 200, {});
+    } else if (path === '/__peer' && req.method === 'POST') {
+      const { publicKey, answer } = parsePeer(parseJsonObject(await readBody(req)));
+      peerAnswers.set(publicKey, answer);
+      send(res, 200, {});
     } else if (path === '/__requests' && req.method === 'GET') {
       send(res, 200, requests);
     } else if (path === '/__requests' && req.method === 'DELETE') {
@@ -389,7 +427,7 @@ export async function startOperatorService(options: OperatorOptions): Promise<Op
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const isControl = path === '/__fault' || path === '/__requests';
+    const isControl = path === '/__fault' || path === '/__peer' || path === '/__requests';
     const entry = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: '' };
     if (!isControl) {
       requests.push(entry);

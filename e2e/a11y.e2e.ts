@@ -1,3 +1,5 @@
+import { nextLang } from '../src/strings/strings.ts';
+import { GIVEN_TEXTS } from '../src/testing/texts.ts';
 import {
   axeViolations,
   consented,
@@ -160,7 +162,7 @@ test.describe('keyboard', () => {
 
     await h.lang.focus();
     await page.keyboard.press('Enter');
-    await expect(h.status).toHaveText('غير متصل');
+    await expect(h.status).toHaveText(GIVEN_TEXTS[nextLang('en')].disconnected);
   });
 
   test('the disclosure is answered from the keyboard', async ({ page }) => {

@@ -11,8 +11,8 @@ import {
   nullAnswer,
   type ReturnType,
 } from './device/plugin-sources.ts';
-import { loaded, openOnDevice } from './device/session.ts';
 import { TUNNEL } from './device/tunnel-plugin.ts';
+import { loaded, openOnDevice } from './device-session.ts';
 import { expect, test } from './fixtures.ts';
 
 type Header = { name: string; methods: { name: string; rtype?: string }[] };
@@ -53,7 +53,7 @@ test('the page is given exactly the plugins and @PluginMethods of the Java sourc
   // The tunnel plugin is not in node_modules: its methods are the contract's.
   const tunnel = headers.find((h) => h.name === TUNNEL)!;
   const contract = interfaceMethods(
-    join(process.cwd(), 'src/platform/definitions.ts'),
+    join(process.cwd(), 'src/platform/tunnel/definitions.ts'),
     'TunnelServicePlugin',
   );
   expect(contract).toContain('openUrl');

@@ -3,6 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { AndroidPlatform } from './device/android-platform.ts';
 import type { NativeAnswer } from './device/bridge.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
 import {
   type Outcome,
   openOnDevice,
@@ -10,8 +11,7 @@ import {
   provisionedDevice,
   settled,
   started,
-} from './device/session.ts';
-import { TUNNEL } from './device/tunnel-plugin.ts';
+} from './device-session.ts';
 import { appUrl, expect, test } from './fixtures.ts';
 
 type Stored = 'fresh' | 'consented' | 'provisioned';

@@ -2,7 +2,10 @@
 // system's VPN consent dialog in the middle of the first "connect", and a shell built without
 // the tunnel plugin.
 import type { Page } from '@playwright/test';
+import { nextLang } from '../src/strings/strings.ts';
+import { GIVEN_TEXTS } from '../src/testing/texts.ts';
 import { AndroidPlatform } from './device/android-platform.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
 import {
   callApp,
   idle,
@@ -13,8 +16,7 @@ import {
   settled,
   shape,
   work,
-} from './device/session.ts';
-import { TUNNEL } from './device/tunnel-plugin.ts';
+} from './device-session.ts';
 import { appLive, expect, home, test } from './fixtures.ts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -123,6 +125,29 @@ test.describe('a phone in Arabic', () => {
     await page.clock.resume();
     language.release({ resolve: { value: 'ar' } });
   });
+});
+
+test('a start whose code runs is not given up on at the start-up limit, whatever it waits for', async ({
+  page,
+}) => {
+  const platform = new AndroidPlatform({ keystore: { velmora_disclosure_v1: '1' } });
+  const language = platform.hold('Device', 'getLanguageCode');
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) loads++;
+  });
+  await openOnDevice(page, platform, { stoppedClock: true });
+  // The app's code runs, and waits on the plugin.
+  await language.arrived();
+  // The page's start-up limit and the language's own limit fall due in one move; the page's,
+  // set first, runs first, while the app is still starting.
+  await page.clock.fastForward(16_000);
+  await expect(button(page, 'Not connected')).toBeVisible();
+  await appLive(page);
+  await expect(page.locator('.start-failed')).toHaveCount(0);
+  expect(loads).toBe(1);
+  await page.clock.resume();
+  language.release({ resolve: { value: 'en' } });
 });
 
 test('"I agree", then back while the disclosure is closing: the agreement stands and the tap goes on', async ({
@@ -337,6 +362,8 @@ test.describe('leaving the app: what the page is sent, and what it asks', () => 
 });
 
 test.describe('while "connect" is pending, the other plugins answer', () => {
+  // The language one press leads to from the device's.
+  const pressed = nextLang('en');
   for (const blocking of [false, true]) {
     test(
       blocking
@@ -357,7 +384,7 @@ test.describe('while "connect" is pending, the other plugins answer', () => {
         // The language switched (the secure store), a trip to the home screen and back
         // ("targets", then "status"), and back with nothing open (App.minimizeApp).
         await home(page).lang.click();
-        await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+        await expect(page.locator('html')).toHaveAttribute('lang', pressed);
         await platform.background();
         await platform.foreground();
         expect(await platform.back()).toBe(true);
@@ -379,15 +406,15 @@ test.describe('while "connect" is pending, the other plugins answer', () => {
           await expect.poll(() => platform.left).toEqual(['minimizeApp']);
           await expect.poll(asked).toEqual(['internalSetItem', 'targets', 'status', 'minimizeApp']);
           await expect.poll(waiting).toEqual(['connect']);
-          expect(platform.keystore.get('velmora_lang')).toBe('ar');
+          expect(platform.keystore.get('velmora_lang')).toBe(pressed);
         }
         // "Connecting…" stays until "connect" answers, whatever the status read said.
-        await expect(button(page, 'جارٍ الاتصال…')).toBeVisible();
+        await expect(button(page, GIVEN_TEXTS[pressed].connecting)).toBeVisible();
 
         connect.release();
         await expect.poll(() => platform.left).toEqual(['minimizeApp']);
         await expect.poll(waiting).toEqual([]);
-        expect(platform.keystore.get('velmora_lang')).toBe('ar');
+        expect(platform.keystore.get('velmora_lang')).toBe(pressed);
         // Blocked, "status" is asked only once "targets" has answered, so it may come after
         // everything else has been answered.
         await expect
@@ -398,7 +425,7 @@ test.describe('while "connect" is pending, the other plugins answer', () => {
               : ['internalSetItem', 'targets', 'status', 'minimizeApp'],
           );
         await platform.foreground();
-        await expect(button(page, 'متصل')).toBeVisible();
+        await expect(button(page, GIVEN_TEXTS[pressed].connected)).toBeVisible();
         await expect
           .poll(() => platform.keystore.get('velmora_wg_config'))
           .toBe(platform.runningConfig);

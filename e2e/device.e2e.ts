@@ -2,6 +2,7 @@
 // Capacitor's real bridge script, @capacitor/core and the plugins' own JavaScript.
 import { AndroidPlatform } from './device/android-platform.ts';
 import { ORIGIN } from './device/bridge.ts';
+import { TUNNEL } from './device/tunnel-plugin.ts';
 import {
   get,
   loaded,
@@ -12,8 +13,7 @@ import {
   shape,
   webStorage,
   work,
-} from './device/session.ts';
-import { TUNNEL } from './device/tunnel-plugin.ts';
+} from './device-session.ts';
 import {
   appUrl,
   expect,
@@ -241,6 +241,26 @@ test('each return to the foreground asks for the status again; other life-cycle 
       [TUNNEL, 'status', {}],
     ]);
   }
+});
+
+test('a return during a leave waits for its end, as the main thread runs them in turn', async ({
+  page,
+}) => {
+  const { platform } = await openOnDevice(page, { keystore: provisionedDevice(), tunnel: 'up' });
+  await expect(button(page, 'Connected')).toBeVisible();
+  await expect.poll(() => platform.listening('App', 'resume')).toBe(1);
+  const events = platform.events.length;
+  // Home pressed, and the app opened again at once: onPause, onStop, then onRestart, onResume.
+  await Promise.all([platform.background(), platform.foreground()]);
+  expect(platform.events.slice(events)).toEqual([
+    'pause',
+    'document:pause',
+    'appStateChange',
+    'appStateChange',
+    'resume',
+    'document:resume',
+  ]);
+  expect(platform.active).toBe(true);
 });
 
 test('after a restart, the first frame is in the language chosen before', async ({ browser }) => {

@@ -2,6 +2,7 @@
 // connected once before: the final state, the exact error line, the stored configuration, and
 // that the private key never leaves the device.
 import type { ConsoleMessage } from '@playwright/test';
+import { type Lang, nextLang } from '../src/strings/strings.ts';
 import {
   consented,
   expect,
@@ -188,12 +189,14 @@ test.describe('storms', () => {
         ?.shadowRoot?.querySelector('button.lang') as HTMLElement | null;
       for (let i = 0; i < 20; i++) button?.click();
     });
-    // An even number of presses: back to the language it started in.
+    // Where twenty steps through the languages lead from the one it started in.
+    let twentieth: Lang = 'en';
+    for (let i = 0; i < 20; i++) twentieth = nextLang(twentieth);
     const shown = await page.locator('velmora-app .frame').getAttribute('lang');
-    expect(shown).toBe('en');
+    expect(shown).toBe(twentieth);
     await expect.poll(() => stored(page, 'lang')).toBe(shown);
     await page.locator('home-page button.lang').click();
-    await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', 'ar');
-    await expect.poll(() => stored(page, 'lang')).toBe('ar');
+    await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', nextLang(twentieth));
+    await expect.poll(() => stored(page, 'lang')).toBe(nextLang(twentieth));
   });
 });

@@ -1,4 +1,6 @@
+import { nextLang } from '../src/strings/strings.ts';
 import { startAnswerServer } from '../src/testing/answer-server.ts';
+import { GIVEN_TEXTS } from '../src/testing/texts.ts';
 import {
   appUrl,
   consented,
@@ -33,12 +35,13 @@ test.beforeEach(async ({ page }) => {
   await seed(page, consented);
 });
 
-for (const [locale, lang, dir, status, language] of [
-  ['ar-EG', 'ar', 'rtl', 'غير متصل', 'English'],
-  ['en-US', 'en', 'ltr', 'Not connected', 'العربية'],
+for (const [locale, lang, dir] of [
+  ['ar-EG', 'ar', 'rtl'],
+  ['en-US', 'en', 'ltr'],
   // A code that starts like one of ours but is another language (Najdi Arabic) is not ours.
-  ['ars', 'en', 'ltr', 'Not connected', 'العربية'],
+  ['ars', 'en', 'ltr'],
 ] as const) {
+  const { disconnected: status, language } = GIVEN_TEXTS[lang];
   test.describe(locale, () => {
     test.use({ locale });
 
@@ -86,10 +89,7 @@ for (const [locale, lang, dir, status, language] of [
       expect(shape).toEqual({ same: true, headers: 1, powers: 1, chips: 3, deferred: false });
       // Alive: the language button switches the screen.
       await page.getByRole('button', { name: language }).click();
-      await expect(page.locator('velmora-app .frame')).toHaveAttribute(
-        'lang',
-        lang === 'ar' ? 'en' : 'ar',
-      );
+      await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', nextLang(lang));
       expect(errors).toEqual([]);
     });
   });
@@ -112,6 +112,29 @@ test.describe('a tap before the app is live', () => {
     await page.waitForTimeout(800);
     await expect(h.power).toHaveAccessibleName('Connected');
     await expect(h.dialog).toHaveCount(0);
+  });
+
+  test('once the app is live, the page records no more taps: the screen took them once', async ({
+    page,
+  }) => {
+    const links = await openedLinks(page);
+    const script = await holdScript(page);
+    await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Contact support' }).click();
+    script.release();
+    await expect.poll(() => live(page)).toBe(true);
+    await expect.poll(links).toHaveLength(1);
+    const h = home(page);
+    await h.support.click();
+    await h.lang.click();
+    await h.lang.click();
+    await expect.poll(links).toHaveLength(2);
+    const recorded = await page.evaluate(() => {
+      const taps = (window as unknown as { __velmoraTaps: string[] & { done?: boolean } })
+        .__velmoraTaps;
+      return { taps: [...taps], done: taps.done === true };
+    });
+    expect(recorded).toEqual({ taps: [], done: true });
   });
 
   for (const [button, answered] of [
@@ -158,11 +181,12 @@ test.describe('a tap before the app is live', () => {
     await expect(h.error).toHaveCount(0);
   });
 
-  test('"How does it work?" and then the button, for a new user: the sheet, and the disclosure only once it has closed', async ({
+  test('"How does it work?" and then the button, for a new user: one at a time, the sheet once the disclosure its file did not hold up has closed', async ({
     page,
   }) => {
     await forget(page, 'disclosure_v1');
-    // The sheet's file comes last: whichever file arrives first, the taps' order holds.
+    // The sheet's file comes last: a file on its way holds up no overlay that is ready, and
+    // whichever comes first, neither opens over the other.
     const sheetFile = await holdFile(page, /\/assets\/how-it-works-sheet-[^/]*\.js$/);
     const script = await holdScript(page);
     await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
@@ -171,16 +195,18 @@ test.describe('a tap before the app is live', () => {
     await page.getByRole('button', { name: 'Not connected' }).click();
     script.release();
     await expect.poll(() => live(page)).toBe(true);
-    const dialogOpen = h.root.locator('consent-dialog md-dialog[open]');
-    await page.waitForTimeout(500);
-    await expect(dialogOpen).toHaveCount(0);
+    await expect(h.dialog).toHaveAttribute('open', '');
     sheetFile.release();
+    await expect
+      .poll(() => page.evaluate(() => customElements.get('how-it-works-sheet') !== undefined))
+      .toBe(true);
+    await page.waitForTimeout(300);
+    await expect(h.sheet).not.toHaveAttribute('open', '');
+    await page.keyboard.press('Escape');
+    await expect(h.dialog).not.toHaveAttribute('open', '');
     await expect(h.sheet).toHaveAttribute('open', '');
     await page.waitForTimeout(300);
-    await expect(dialogOpen).toHaveCount(0);
-    await page.keyboard.press('Escape');
-    await expect(h.sheet).not.toHaveAttribute('open', '');
-    await expect(h.dialog).toHaveAttribute('open', '');
+    await expect(h.root.locator('consent-dialog md-dialog[open]')).toHaveCount(0);
   });
 });
 
@@ -244,10 +270,12 @@ test.describe('the stored choice from the first frame', () => {
 });
 
 test.describe('a language tap before the app is live', () => {
-  for (const [locale, storedLang, tapped, after] of [
-    ['en-US', 'en', 'العربية', 'ar'],
-    ['ar-EG', 'ar', 'English', 'en'],
+  for (const [locale, storedLang] of [
+    ['en-US', 'en'],
+    ['ar-EG', 'ar'],
   ] as const) {
+    const tapped = GIVEN_TEXTS[storedLang].language;
+    const after = nextLang(storedLang);
     test.describe(`${locale} with "${storedLang}" stored`, () => {
       test.use({ locale });
 

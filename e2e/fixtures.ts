@@ -10,6 +10,9 @@ import {
 import { AndroidPlatform } from './device/android-platform.ts';
 import { type Home, home } from './harness/home.ts';
 
+// Where a tap lands belongs to the readers of the screen; kept here for the tests.
+export { inner } from './harness/home.ts';
+
 export const appUrl = (): string => process.env.E2E_APP_URL!;
 export const operatorUrl = (): string => process.env.E2E_OPERATOR_URL!;
 
@@ -219,17 +222,6 @@ export async function axeViolations(page: Page): Promise<AxeResult['violations']
     return w.axe.run();
   });
   return result.violations;
-}
-
-/**
- * What a user's tap lands on: a Material button's inner native button, or the native button
- * itself.
- */
-export function inner(button: Locator): Locator {
-  return button
-    .locator('button')
-    .or(button.and(button.page().locator('button')))
-    .first();
 }
 
 /** Opens the app on its home screen: settings stored first (the disclosure accepted, unless

@@ -1,3 +1,5 @@
+import { nextLang } from '../src/strings/strings.ts';
+import { GIVEN_TEXTS } from '../src/testing/texts.ts';
 import {
   consented,
   expect,
@@ -362,20 +364,26 @@ test.describe('language switch while an error shows', () => {
     const netError = 'Check your internet connection and try again.';
     await expect(h.error).toHaveText(netError);
 
+    const next = GIVEN_TEXTS[nextLang('en')];
     await inner(h.lang).click();
-    await expect(h.lang).toHaveText('English');
-    await expect(h.root.locator('h1')).toHaveText('Velmora');
-    await expect(h.status).toHaveText('غير متصل');
-    await expect(h.power).toHaveAccessibleName('غير متصل');
-    await expect(h.hint).toHaveText('اضغط الزر لتشغيل النفق');
-    await expect(h.chips).toHaveText(['اتصال مشفّر', 'واتساب فقط', 'لا نسجّل مكالماتك']);
-    await expect(h.how).toHaveText('كيف يعمل التطبيق؟');
-    await expect(h.support).toHaveText('تواصل مع الدعم');
+    await expect(h.lang).toHaveText(next.language);
+    await expect(h.root.locator('h1')).toHaveText(next.app_name);
+    await expect(h.status).toHaveText(next.disconnected);
+    await expect(h.power).toHaveAccessibleName(next.disconnected);
+    await expect(h.hint).toHaveText(next.tap_connect);
+    await expect(h.chips).toHaveText([next.chip_encrypted, next.chip_wa_only, next.chip_no_logs]);
+    await expect(h.how).toHaveText(next.how_it_works);
+    await expect(h.support).toHaveText(next.support);
     await expect(h.error).toHaveText(netError);
 
+    const after = GIVEN_TEXTS[nextLang(nextLang('en'))];
     await inner(h.lang).click();
-    await expect(h.status).toHaveText('Not connected');
-    await expect(h.chips).toHaveText(['Encrypted', 'WhatsApp only', 'Calls are never logged']);
+    await expect(h.status).toHaveText(after.disconnected);
+    await expect(h.chips).toHaveText([
+      after.chip_encrypted,
+      after.chip_wa_only,
+      after.chip_no_logs,
+    ]);
   });
 });
 
@@ -460,7 +468,7 @@ test.describe('narrow screen, large text', () => {
       await seed(page, { ...consented, lang });
       await openApp(page);
       const h = home(page);
-      await expect(h.lang).toHaveText(lang === 'en' ? 'العربية' : 'English');
+      await expect(h.lang).toHaveText(GIVEN_TEXTS[lang].language);
       await page.evaluate(() => {
         document.documentElement.style.fontSize = '200%';
       });

@@ -4,7 +4,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../scripts/lib.mjs';
 import { NEWER_APIS } from '../scripts/target-apis.mjs';
-import { openOnDevice } from './device/session.ts';
+import { openOnDevice } from './device-session.ts';
 import { expect, type Page, test } from './fixtures.ts';
 
 /** One rule as an engine kept it: its kind, its prelude, the properties it sets. */

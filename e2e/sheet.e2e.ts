@@ -1,3 +1,5 @@
+import { nextLang } from '../src/strings/strings.ts';
+import { GIVEN_TEXTS, LANG_DIRS } from '../src/testing/texts.ts';
 import {
   axeViolations,
   consented,
@@ -142,16 +144,18 @@ test.describe('sheet', () => {
     await expect(s.host).not.toHaveAttribute('open', '');
     await inner(h.lang).click();
     await s.open();
-    await expect(s.title).toHaveText(titles.ar);
+    const next = nextLang('en');
+    const texts = GIVEN_TEXTS[next];
+    await expect(s.title).toHaveText(texts.how_title);
     await expect(s.rowTitles).toHaveText([
-      'نفق مشفّر لواتساب فقط',
-      'مكالماتك تبقى خاصة',
-      'بلا حساب ولا رقم جوال',
-      'ماذا تعني أيقونة المفتاح؟',
+      texts.how_1_t,
+      texts.how_2_t,
+      texts.how_3_t,
+      texts.how_5_t,
     ]);
-    await expect(s.disclaimer).toHaveText('Velmora تطبيق مستقل، غير تابع لواتساب ولا لشركة ميتا.');
-    await expect(s.close).toHaveText('إغلاق');
-    await expect(s.dialog).toHaveCSS('direction', 'rtl');
+    await expect(s.disclaimer).toHaveText(texts.how_disclaimer);
+    await expect(s.close).toHaveText(texts.close);
+    await expect(s.dialog).toHaveCSS('direction', LANG_DIRS[next]);
   });
 
   /** Opens the sheet, plays a gesture on its handle, and says whether the sheet closed. */

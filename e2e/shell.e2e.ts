@@ -1,3 +1,5 @@
+import { type Lang, nextLang } from '../src/strings/strings.ts';
+import { GIVEN_TEXTS, LANG_DIRS, NOT_OURS } from '../src/testing/texts.ts';
 import { consented, expect, openApp, seed, stored, test } from './fixtures.ts';
 
 // Consent given earlier, so no start-up dialog stands in front of the app bar.
@@ -6,11 +8,12 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('start-up language', () => {
-  for (const [locale, lang, dir, title] of [
-    ['ar-EG', 'ar', 'rtl', 'English'],
-    ['en-US', 'en', 'ltr', 'العربية'],
-    ['fr-FR', 'en', 'ltr', 'العربية'],
+  for (const [locale, lang, dir] of [
+    ['ar-EG', 'ar', 'rtl'],
+    ['en-US', 'en', 'ltr'],
+    [`${NOT_OURS}-FI`, 'en', 'ltr'],
   ] as const) {
+    const title = GIVEN_TEXTS[lang].language;
     test.describe(locale, () => {
       test.use({ locale });
       test(`starts in ${lang}, ${dir}`, async ({ page }) => {
@@ -31,11 +34,14 @@ test.describe('language button', () => {
   test('flips direction and its own label', async ({ page }) => {
     await openApp(page);
     const frame = page.locator('velmora-app .frame');
-    await page.getByRole('button', { name: 'English' }).click();
-    await expect(frame).toHaveAttribute('dir', 'ltr');
-    await expect(page.getByRole('button', { name: 'العربية' })).toBeVisible();
-    await page.getByRole('button', { name: 'العربية' }).click();
-    await expect(frame).toHaveAttribute('dir', 'rtl');
+    // Round every language, back to the first.
+    let lang: Lang = 'ar';
+    do {
+      await page.getByRole('button', { name: GIVEN_TEXTS[lang].language }).click();
+      lang = nextLang(lang);
+      await expect(frame).toHaveAttribute('dir', LANG_DIRS[lang]);
+      await expect(page.getByRole('button', { name: GIVEN_TEXTS[lang].language })).toBeVisible();
+    } while (lang !== 'ar');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   });
 
@@ -44,20 +50,22 @@ test.describe('language button', () => {
   }) => {
     await openApp(page);
     const label = page.locator('home-page button.lang [lang]');
-    await expect(label).toHaveText('English');
-    await expect(label).toHaveAttribute('lang', 'en');
-    await page.getByRole('button', { name: 'English' }).click();
-    await expect(label).toHaveText('العربية');
-    await expect(label).toHaveAttribute('lang', 'ar');
+    const next = nextLang('ar');
+    await expect(label).toHaveText(GIVEN_TEXTS.ar.language);
+    await expect(label).toHaveAttribute('lang', next);
+    await page.getByRole('button', { name: GIVEN_TEXTS.ar.language }).click();
+    await expect(label).toHaveText(GIVEN_TEXTS[next].language);
+    await expect(label).toHaveAttribute('lang', nextLang(next));
   });
 
   test('after two quick presses the stored language equals the one shown', async ({ page }) => {
     await openApp(page);
-    const button = page.getByRole('button', { name: 'English' });
+    const button = page.getByRole('button', { name: GIVEN_TEXTS.ar.language });
     await button.click();
-    await page.getByRole('button', { name: 'العربية' }).click();
-    await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', 'ar');
-    await expect.poll(() => stored(page, 'lang')).toBe('ar');
+    await page.getByRole('button', { name: GIVEN_TEXTS[nextLang('ar')].language }).click();
+    const second = nextLang(nextLang('ar'));
+    await expect(page.locator('velmora-app .frame')).toHaveAttribute('lang', second);
+    await expect.poll(() => stored(page, 'lang')).toBe(second);
   });
 });
 

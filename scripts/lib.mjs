@@ -155,3 +155,23 @@ export function run(bin, args, env = {}) {
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
+
+/**
+ * The programs the real WireGuard test runs, each with the Debian package that brings it. The
+ * kernel here has no WireGuard module, so the engine is the userspace wireguard-go.
+ */
+export const TUNNEL_TOOLS = {
+  'wireguard-go': 'wireguard-go',
+  wg: 'wireguard-tools',
+  'wg-quick': 'wireguard-tools',
+  ip: 'iproute2',
+  ping: 'iputils-ping',
+};
+
+/** The packages of TUNNEL_TOOLS whose programs are not on PATH. */
+export function missingTunnelPackages() {
+  const missing = Object.entries(TUNNEL_TOOLS)
+    .filter(([tool]) => !onPath(tool))
+    .map(([, pkg]) => pkg);
+  return [...new Set(missing)];
+}

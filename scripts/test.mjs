@@ -1,5 +1,6 @@
-// npm test: dependencies, browsers, font and Android tools, then type check, lint, the Android
-// resource check and Java compile, unit and browser tests.
+// npm test: dependencies, browsers, font, Android and WireGuard tools, then type check, lint, the
+// Android resource check, Java compile and MainActivity run on a JVM, unit and browser tests.
+// With --tunnel (npm run test:tunnel), the same set-up and then the real WireGuard test alone.
 // The last line printed is "N passed, N failed", then the engines the browser tests ran on, e.g.
 // "412 passed, 0 failed (Chromium 156.0.8078.149, Chromium 111.0.5555.0)".
 import { spawnSync } from 'node:child_process';
@@ -10,7 +11,15 @@ import {
   hasTools as hasAndroidTools,
 } from './android-check/check.mjs';
 import { hasJdk, JDK_PACKAGE } from './android-check/java.mjs';
-import { ensureDeps, ensureEngine, findChromium, OLD_ENGINES, root, run } from './lib.mjs';
+import {
+  ensureDeps,
+  ensureEngine,
+  findChromium,
+  missingTunnelPackages,
+  OLD_ENGINES,
+  root,
+  run,
+} from './lib.mjs';
 
 function hasArabicFont() {
   const r = spawnSync('fc-list', [':lang=ar', 'family'], { encoding: 'utf8' });
@@ -55,6 +64,30 @@ function ensureSystemPackages() {
   process.exit(1);
 }
 
+// The real WireGuard test runs wireguard-go, wg, ip and ping in network namespaces, which need
+// root; without root it does not run (and says so), so it needs no tools either.
+function ensureTunnelTools() {
+  const missing = missingTunnelPackages();
+  if (missing.length === 0) return;
+  const command = `apt-get install -y --no-install-recommends ${missing.join(' ')}`;
+  if (process.getuid?.() !== 0) {
+    console.error(
+      `The real WireGuard test needs root and ${missing.join(', ')}. As root:\n  ${command}`,
+    );
+    return;
+  }
+  console.log(`Installing ${missing.join(', ')} with apt-get…`);
+  // Without --no-install-recommends wireguard-tools would bring a kernel image for its module.
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], {
+    stdio: 'inherit',
+    env,
+  });
+  // The test itself fails, naming what is missing, if the install did not bring it.
+  if (missingTunnelPackages().length > 0) console.error(`Installing failed; try: ${command}`);
+}
+
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -83,14 +116,34 @@ function engines(report) {
   return [...seen].sort((a, b) => b.localeCompare(a, 'en', { numeric: true }));
 }
 
+/** Browser tests that did not run, with the reason each gave, e.g. that it needs root. */
+function skipped(report) {
+  const found = [];
+  const visit = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status !== 'skipped') continue;
+        const why = (test.annotations ?? []).find((a) => a.type === 'skip')?.description;
+        found.push(`${spec.title} [${test.projectName}]${why ? `: ${why}` : ''}`);
+      }
+    }
+    for (const child of suite.suites ?? []) visit(child);
+  };
+  for (const suite of report?.suites ?? []) visit(suite);
+  return found;
+}
+
 function playwrightCounts(report) {
   if (!report?.stats) return undefined;
   const s = report.stats;
   return { passed: s.expected ?? 0, failed: (s.unexpected ?? 0) + (s.flaky ?? 0) };
 }
 
+const tunnelOnly = process.argv.includes('--tunnel');
+
 ensureDeps();
 ensureSystemPackages();
+ensureTunnelTools();
 // The old engines come inside their npm packages: unpacked under .velmora/ on the first run.
 for (const engine of OLD_ENGINES) {
   try {
@@ -106,37 +159,52 @@ const out = join(root, '.velmora');
 mkdirSync(out, { recursive: true });
 
 const checks = [];
-checks.push(['type check', await run('tsc', ['--noEmit', '-p', '.'])]);
-checks.push(['lint', await run('biome', ['check', '.'])]);
-for (const [name, script] of [
-  ['Android resource check', 'check.mjs'],
-  ['Android Java compile', 'java.mjs'],
-]) {
-  checks.push([
-    name,
-    spawnSync(process.execPath, [join(root, 'scripts', 'android-check', script)], {
-      stdio: 'inherit',
-    }).status ?? 1,
-  ]);
-}
-
+let unitCode = 0;
 const unitFile = join(out, 'vitest.json');
 rmSync(unitFile, { force: true });
-const unitCode = await run('vitest', [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${unitFile}`,
-]);
+if (!tunnelOnly) {
+  checks.push(['type check', await run('tsc', ['--noEmit', '-p', '.'])]);
+  checks.push(['lint', await run('biome', ['check', '.'])]);
+  for (const [name, script] of [
+    ['Android resource check', 'check.mjs'],
+    ['Android Java compile', 'java.mjs'],
+    ['MainActivity on a JVM', 'driver.mjs'],
+  ]) {
+    checks.push([
+      name,
+      spawnSync(process.execPath, [join(root, 'scripts', 'android-check', script)], {
+        stdio: 'inherit',
+      }).status ?? 1,
+    ]);
+  }
+  unitCode = await run('vitest', [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${unitFile}`,
+  ]);
+}
 const browserFile = join(out, 'playwright.json');
 rmSync(browserFile, { force: true });
-const browserCode = await run('playwright', ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: browserFile });
+const browserCode = await run(
+  'playwright',
+  tunnelOnly ? ['test', 'e2e/real-wireguard.e2e.ts', '--project', 'chromium'] : ['test'],
+  { PLAYWRIGHT_JSON_OUTPUT_NAME: browserFile },
+);
 
 let passed = 0;
 let failed = 0;
 const browserReport = readJson(browserFile);
 for (const [name, code, counts] of [
-  ['unit tests', unitCode, vitestCounts(existsSync(unitFile) ? readJson(unitFile) : undefined)],
+  ...(tunnelOnly
+    ? []
+    : [
+        [
+          'unit tests',
+          unitCode,
+          vitestCounts(existsSync(unitFile) ? readJson(unitFile) : undefined),
+        ],
+      ]),
   ['browser tests', browserCode, playwrightCounts(browserReport)],
 ]) {
   if (counts) {
@@ -148,6 +216,7 @@ for (const [name, code, counts] of [
     checks.push([name, code]);
   }
 }
+for (const line of skipped(browserReport)) console.log(`NOT RUN: ${line}`);
 const broken = checks.filter(([, code]) => code !== 0);
 for (const [name, code] of broken) console.log(`FAILED: ${name} (exit code ${code})`);
 failed += broken.length;

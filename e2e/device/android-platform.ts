@@ -48,6 +48,8 @@ export class AndroidPlatform extends Bridge {
   /** Each time the app sent itself away: "minimizeApp" or "exitApp". */
   readonly left: Leaving[] = [];
   private consentDialog: { shown: () => void; closed: Promise<void> } | undefined;
+  /** The last transition of the activity: the main thread runs them in turn. */
+  private transitions: Promise<void> = Promise.resolve();
 
   constructor(state: DeviceState = {}) {
     super();
@@ -107,7 +109,9 @@ export class AndroidPlatform extends Bridge {
    * (BridgeActivity.onStop alone makes it inactive). Closing it resumes the activity.
    */
   async vpnConsent(): Promise<void> {
-    await this.pauseActivity();
+    await this.inTurn(async () => {
+      if (this.activity === 'resumed') await this.pauseActivity();
+    });
     const dialog = this.consentDialog;
     this.consentDialog = undefined;
     if (dialog) {
@@ -115,22 +119,44 @@ export class AndroidPlatform extends Bridge {
       await dialog.closed;
     }
     this.vpnPermission = true;
-    await this.resumeActivity();
+    // Back to the app, unless the user left it meanwhile: then it resumes when they return.
+    await this.inTurn(async () => {
+      if (this.activity === 'paused') await this.resumeActivity();
+    });
+  }
+
+  /**
+   * One life-cycle transition, after the one before it has ended: the system calls an
+   * activity's callbacks one at a time on the main thread, so a return that comes during a
+   * leave waits for its onStop.
+   */
+  private inTurn(step: () => Promise<void>): Promise<void> {
+    const done = this.transitions.then(step);
+    this.transitions = done.catch(() => {});
+    return done;
   }
 
   /**
    * The user leaves the app: onPause ("pause"), then onStop ("appStateChange" inactive).
    * Nothing when the activity is in the background already.
    */
-  async background(): Promise<void> {
+  background(): Promise<void> {
+    return this.inTurn(() => this.leave());
+  }
+
+  private async leave(): Promise<void> {
     if (this.activity === 'resumed') await this.pauseActivity();
     if (this.activity === 'paused') await this.stopActivity();
   }
 
   /** The user comes back: onRestart and onStart (nothing the page sees), then onResume. */
-  async foreground(): Promise<void> {
-    if (this.activity === 'destroyed') throw new Error('a finished activity comes back as a start');
-    if (this.activity !== 'resumed') await this.resumeActivity();
+  foreground(): Promise<void> {
+    return this.inTurn(async () => {
+      if (this.activity === 'destroyed') {
+        throw new Error('a finished activity comes back as a start');
+      }
+      if (this.activity !== 'resumed') await this.resumeActivity();
+    });
   }
 
   /** @internal Activity.moveTaskToBack, for the App plugin. */
@@ -139,11 +165,13 @@ export class AndroidPlatform extends Bridge {
   }
 
   /** @internal Activity.finish, for the App plugin: onPause, onStop, then onDestroy. */
-  async finish(): Promise<void> {
-    await this.background();
-    if (this.activity === 'destroyed') return;
-    this.activity = 'destroyed';
-    this.onDestroy();
+  finish(): Promise<void> {
+    return this.inTurn(async () => {
+      await this.leave();
+      if (this.activity === 'destroyed') return;
+      this.activity = 'destroyed';
+      this.onDestroy();
+    });
   }
 
   /**

@@ -12,7 +12,7 @@ import { SUPPORT_HOSTS } from '../../src/settings-check.ts';
 export const REFUSED_IN_LINKS = /[\\\p{Zs}\p{Zl}\p{Zp}\p{Cc}]/u;
 
 /**
- * The native side's rule for "openUrl" (src/platform/definitions.ts): no character of
+ * The native side's rule for "openUrl" (src/platform/tunnel/definitions.ts): no character of
  * `REFUSED_IN_LINKS`, and then, on the link as android.net.Uri reads it, the scheme after
  * normalizeScheme() is exactly "https", there is no user info and no port, and the host is one
  * the build's settings check allows.

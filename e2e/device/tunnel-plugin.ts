@@ -1,8 +1,8 @@
 // The native tunnel plugin, scripted: for whoever writes it, this is the contract as the app
-// uses it (src/platform/definitions.ts documents it): the plugin id, the method names, the
+// uses it (src/platform/tunnel/definitions.ts documents it): the plugin id, the method names, the
 // options the app sends and the answers it expects.
 import { generateKeyPairSync } from 'node:crypto';
-import { parseTunnelConfig } from '../../src/platform/web/wg-config.ts';
+import { parseTunnelConfig } from '../../src/platform/tunnel/web/wg-config.ts';
 import { mayOpen } from './android-uri.ts';
 import { reject, resolve, type ScriptedPlugin } from './bridge.ts';
 
@@ -37,7 +37,7 @@ export interface TunnelSide {
 }
 
 /**
- * The contract of the native tunnel plugin, as the app uses it (src/platform/definitions.ts).
+ * The contract of the native tunnel plugin, as the app uses it (src/platform/tunnel/definitions.ts).
  * Every method is a promise method; options are the one object shown; `resolve()` without data
  * is what a Java `call.resolve()` gives.
  */

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** The parts of the home screen that tests look at. */
 export function home(page: Page) {
@@ -29,3 +29,14 @@ export function home(page: Page) {
 }
 
 export type Home = ReturnType<typeof home>;
+
+/**
+ * What a user's tap lands on: a Material button's inner native button, or the native button
+ * itself.
+ */
+export function inner(button: Locator): Locator {
+  return button
+    .locator('button')
+    .or(button.and(button.page().locator('button')))
+    .first();
+}

@@ -1,6 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { inner } from '../fixtures.ts';
-import { home } from './home.ts';
+import { home, inner } from './home.ts';
 
 /** One stretch of a touch gesture: `px` down (negative: up) over `ms`; 0 px holds still. */
 export interface Leg {

@@ -132,6 +132,95 @@ export function files(dir, ending = '') {
   return found.sort();
 }
 
+/** The API levels from the app's lowest to the newest this check knows. */
+export const NEWEST_API = 36;
+
+/**
+ * A resource's value as a device of API level `api` in light or dark reads it: folders that
+ * contradict it go, then night mode ranks above the platform version, and of the versions the
+ * highest not above `api` wins ("How Android finds the best-matching resource"). `pick` reads
+ * the value from one folder's XML text, or undefined.
+ */
+function resolveRes(res, { night, api }, pick) {
+  let best;
+  for (const dir of existsSync(res) ? readdirSync(res) : []) {
+    const m = /^values(-night)?(?:-v(\d+))?$/.exec(dir);
+    if (!m) continue;
+    const dirNight = m[1] !== undefined;
+    const version = Number(m[2] ?? 0);
+    if ((dirNight && !night) || version > api) continue;
+    const texts = files(join(res, dir), '.xml').map((f) =>
+      readFileSync(f, 'utf8').replace(/<!--[\s\S]*?-->/g, ''),
+    );
+    const value = texts.map(pick).find((v) => v !== undefined);
+    if (value === undefined) continue;
+    if (!best || (dirNight && !best.night) || (dirNight === best.night && version > best.version)) {
+      best = { value, night: dirNight, version };
+    }
+  }
+  return best?.value;
+}
+
+const styleItem = (style, item) => (text) => {
+  const body = new RegExp(
+    `<style name="${style.replace('.', '\\.')}"[^>]*>([\\s\\S]*?)</style>`,
+  ).exec(text)?.[1];
+  return body && new RegExp(`<item name="${item}">\\s*([^<]*?)\\s*</item>`).exec(body)?.[1];
+};
+
+/** Whether a #RRGGBB colour is light (relative luminance above one half). */
+function isLight(color) {
+  const v = Number.parseInt(color.slice(1), 16);
+  return (0.2126 * ((v >> 16) & 255) + 0.7152 * ((v >> 8) & 255) + 0.0722 * (v & 255)) / 255 > 0.5;
+}
+
+/**
+ * The system bars at every API level the app runs on, light and dark: a bar and its icons or
+ * buttons are never the same tone. The app's bars get their icons at run time (Capacitor's
+ * SystemBars and MainActivity, which the navigation bar heeds from Android 8); the splash's from
+ * its theme, whose windowLightNavigationBar counts from Android 8.1. Before that the buttons
+ * are light.
+ */
+function checkBarTones(res, minSdk, problems) {
+  const bars = [
+    ['AppTheme', 'android:statusBarColor', 'android:windowLightStatusBar', 23],
+    ['AppTheme', 'android:navigationBarColor', 'android:windowLightNavigationBar', 26],
+    [
+      'AppTheme.NoActionBarLaunch',
+      'android:navigationBarColor',
+      'android:windowLightNavigationBar',
+      27,
+    ],
+  ];
+  for (let api = Number(minSdk); api <= NEWEST_API; api++) {
+    // From Android 15 the bars are transparent, over the page's own background.
+    if (api >= 35) break;
+    for (const night of [false, true]) {
+      for (const [style, colorItem, iconsItem, from] of bars) {
+        const device = { night, api };
+        const ref = resolveRes(res, device, styleItem(style, colorItem));
+        const name = /^@color\/(\w+)$/.exec(ref ?? '')?.[1];
+        const color = name
+          ? resolveRes(
+              res,
+              device,
+              (t) =>
+                new RegExp(`<color name="${name}">\\s*(#[0-9A-Fa-f]{6})\\s*</color>`).exec(t)?.[1],
+            )
+          : undefined;
+        if (!color) continue;
+        const darkIcons =
+          api >= from && resolveRes(res, device, styleItem(style, iconsItem)) === 'true';
+        if (isLight(color) !== darkIcons) {
+          problems.push(
+            `res/values*: on API ${api} in ${night ? 'dark' : 'light'}, ${style}'s ${colorItem.replace('android:', '')} ${color} has ${darkIcons ? 'dark' : 'light'} icons: the same tone`,
+          );
+        }
+      }
+    }
+  }
+}
+
 /**
  * The launcher icon, the splash screen and the light and dark themes: made from the icon's SVG,
  * in both themes the page's surface colour from the first frame.
@@ -255,6 +344,8 @@ function checkLook({ android, main, minSdk, errorPage }, problems) {
       ['windowSplashScreenBackground', '@color/velmora_surface'],
       ['windowSplashScreenAnimatedIcon', '@drawable/splash_icon'],
       ['postSplashScreenTheme', '@style/AppTheme.NoActionBar'],
+      // Icons that do not show on the surface colour during the splash.
+      ['android:windowLightStatusBar', light],
       // Light buttons on the light surface would not show during the splash.
       ['android:navigationBarColor', '@color/velmora_splash_navigation_bar'],
       ['android:windowLightNavigationBar', light],
@@ -266,6 +357,7 @@ function checkLook({ android, main, minSdk, errorPage }, problems) {
       ? xpath(colors, "string(/resources/color[@name='velmora_surface'])").toLowerCase()
       : '';
   }
+  checkBarTones(res, minSdk, problems);
   want(
     'values/styles.xml',
     "count(/resources/style[@name='AppTheme.NoActionBar' and not(@parent)])",
@@ -349,6 +441,35 @@ function checkPolicy(main, problems) {
     '0',
     'no deep link: no intent filter may take the VIEW action',
   );
+  // An activity (or alias) with an intent filter and no android:exported is exported before
+  // Android 12: the launcher must be the only way in.
+  const exported = (tag) =>
+    `${app}/${tag}[${attr('android:exported')}='true' or (intent-filter and not(${attr('android:exported')}))]`;
+  want(
+    manifest,
+    `count(${exported('activity')} | ${exported('activity-alias')})`,
+    '1',
+    'the launcher activity must be the only exported activity',
+  );
+  // Only the system may bind a VpnService: whoever binds it steers the device's traffic.
+  const vpn = `${app}/service[intent-filter/action[${attr('android:name')}='android.net.VpnService']]`;
+  want(
+    manifest,
+    `count(${vpn}[not(${attr('android:exported')}='false') or not(${attr('android:permission')}='android.permission.BIND_VPN_SERVICE')])`,
+    '0',
+    'a VpnService must be android:exported="false" with android:permission="android.permission.BIND_VPN_SERVICE"',
+  );
+  // MainActivity sets the bars again on a switch between light and dark, and the page follows
+  // the switch, only because the activity is not recreated for it.
+  const changes = xpath(
+    manifest,
+    `string(${app}/activity[intent-filter/category[${attr('android:name')}='android.intent.category.LAUNCHER']]/${attr('android:configChanges')})`,
+  );
+  if (!changes.split('|').includes('uiMode')) {
+    problems.push(
+      `AndroidManifest.xml: the launcher activity's android:configChanges must include uiMode (found ${changes || 'none'})`,
+    );
+  }
   want(
     manifest,
     `count(/manifest/queries/package[${attr('android:name')}='com.whatsapp'])`,
@@ -487,7 +608,60 @@ export function linkShell(android, { appId, minSdk, targetSdk, version }, work, 
     // Name the shell's own file, not the linked copy.
     if (!r.ok) return [r.err.trim().replaceAll(linkedManifest, join(main, 'AndroidManifest.xml'))];
   }
+  if (javaDir) {
+    const r = join(javaDir, ...appId.split('.'), 'R.java');
+    writeFileSync(
+      r,
+      appOwnR(readFileSync(r, 'utf8'), resourceNames(stubs), resourceNames(join(main, 'res'))),
+    );
+  }
   return [];
+}
+
+/**
+ * The resources declared under `res`, as R names them ("color/velmora_surface",
+ * "style/Theme_SplashScreen", "mipmap/ic_launcher").
+ */
+export function resourceNames(res) {
+  const names = new Set();
+  for (const file of files(res)) {
+    const folder = relative(res, file).split('/')[0] ?? '';
+    const type = folder.split('-')[0];
+    if (type !== 'values') {
+      names.add(`${type}/${file.replace(/^.*\//, '').replace(/\..*$/, '')}`);
+      continue;
+    }
+    if (!file.endsWith('.xml')) continue;
+    const text = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    for (const m of text.matchAll(
+      /<(attr|bool|color|dimen|integer|string|style|declare-styleable)\b[^>]*\bname="([^"]+)"/g,
+    )) {
+      const kind = m[1] === 'declare-styleable' ? 'styleable' : m[1];
+      names.add(`${kind}/${m[2].replace(/[.:]/g, '_')}`);
+    }
+  }
+  return names;
+}
+
+/**
+ * The app's R as Android Gradle Plugin 8 makes it (non-transitive R classes, the default): the
+ * app's own resources only. aapt2 writes into it every resource it linked, the libraries' too;
+ * those that only a library declares go, so that a library's resource used through the app's
+ * R fails the compile here as on a build machine.
+ */
+export function appOwnR(rJava, library, app) {
+  let type = '';
+  return rJava
+    .split('\n')
+    .filter((line) => {
+      const open = /public static final class (\w+)/.exec(line);
+      if (open?.[1]) type = open[1];
+      const field = /public static final int(?:\[\])? (\w+)\s*=/.exec(line);
+      if (!field?.[1]) return true;
+      const name = `${type}/${field[1]}`;
+      return !library.has(name) || app.has(name);
+    })
+    .join('\n');
 }
 
 /**
@@ -539,6 +713,14 @@ export function checkAndroidShell({
     rmSync(work, { recursive: true, force: true });
   }
   checkPolicy(main, problems);
+  // The wrapper runs the Gradle it downloads: only the distribution of that checksum.
+  const wrapper = join(android, 'gradle', 'wrapper', 'gradle-wrapper.properties');
+  if (
+    existsSync(wrapper) &&
+    !/^distributionSha256Sum=[0-9a-f]{64}$/m.test(readFileSync(wrapper, 'utf8'))
+  ) {
+    problems.push('gradle-wrapper.properties: distributionSha256Sum must pin the distribution');
+  }
   checkLook(
     { android, main, minSdk: facts.minSdk, errorPage: join(android, 'webview-error.html') },
     problems,

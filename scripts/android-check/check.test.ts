@@ -21,6 +21,7 @@ function shellCopy(): string {
     'variables.gradle',
     'webview-error.html',
     'icon',
+    'gradle/wrapper/gradle-wrapper.properties',
   ]) {
     cpSync(join(android, part), join(copy, 'android', part), { recursive: true });
   }
@@ -220,6 +221,78 @@ describe('the Android resource check', { timeout: 120_000 }, () => {
       /no deep link: no intent filter may take the VIEW action/,
     ],
     [
+      'a second exported activity',
+      MANIFEST,
+      (s: string) =>
+        s.replace('</application>', '<activity android:name=".Share" android:exported="true" />$&'),
+      /the launcher activity must be the only exported activity \(found 2\)/,
+    ],
+    [
+      'a second activity with an intent filter and no android:exported, which Android before 12 exports',
+      MANIFEST,
+      (s: string) =>
+        s.replace(
+          '</application>',
+          '<activity android:name=".Share"><intent-filter><action android:name="android.intent.action.SEND" /></intent-filter></activity>$&',
+        ),
+      /the launcher activity must be the only exported activity \(found 2\)/,
+    ],
+    [
+      'a VpnService declared exported',
+      MANIFEST,
+      (s: string) =>
+        s.replace(
+          '</application>',
+          '<service android:name=".TunnelService" android:exported="true" android:permission="android.permission.BIND_VPN_SERVICE"><intent-filter><action android:name="android.net.VpnService" /></intent-filter></service>$&',
+        ),
+      /a VpnService must be android:exported="false" with android:permission="android\.permission\.BIND_VPN_SERVICE"/,
+    ],
+    [
+      'a VpnService declared without BIND_VPN_SERVICE',
+      MANIFEST,
+      (s: string) =>
+        s.replace(
+          '</application>',
+          '<service android:name=".TunnelService" android:exported="false"><intent-filter><action android:name="android.net.VpnService" /></intent-filter></service>$&',
+        ),
+      /a VpnService must be android:exported="false" with android:permission="android\.permission\.BIND_VPN_SERVICE"/,
+    ],
+    [
+      'a Gradle wrapper that runs any distribution it downloads',
+      'android/gradle/wrapper/gradle-wrapper.properties',
+      (s: string) => s.replace(/^distributionSha256Sum=.*\n/m, ''),
+      /distributionSha256Sum must pin the distribution/,
+    ],
+    [
+      'uiMode dropped from the configuration changes',
+      MANIFEST,
+      (s: string) => s.replace('|uiMode', ''),
+      /the launcher activity's android:configChanges must include uiMode/,
+    ],
+    [
+      "the splash's status bar icons light on the light surface",
+      `${RES}/values/styles.xml`,
+      (s: string) =>
+        s.replace(/(NoActionBarLaunch[\s\S]*"android:windowLightStatusBar">)true/, '$1false'),
+      /values\/styles\.xml: AppTheme\.NoActionBarLaunch's android:windowLightStatusBar must be true/,
+    ],
+    [
+      'the navigation bar black under the dark buttons of Android 8 and later',
+      `${RES}/values-v26/colors.xml`,
+      () => null,
+      /on API 26 in light, AppTheme's navigationBarColor #000000 has dark icons: the same tone/,
+    ],
+    [
+      "the splash's light navigation bar from Android 8, whose buttons stay light until 8.1",
+      `${RES}/values-v26/colors.xml`,
+      (s: string) =>
+        s.replace(
+          '</resources>',
+          '<color name="velmora_splash_navigation_bar">#F5FBF7</color>\n</resources>',
+        ),
+      /on API 26 in light, AppTheme\.NoActionBarLaunch's navigationBarColor #F5FBF7 has light icons: the same tone/,
+    ],
+    [
       'light navigation buttons on the light splash screen',
       `${RES}/values/styles.xml`,
       (s: string) =>
@@ -235,7 +308,7 @@ describe('the Android resource check', { timeout: 120_000 }, () => {
     [
       'a vector drawable edited apart from the icon SVG',
       `${RES}/drawable/splash_icon.xml`,
-      (s: string) => s.replace('android:strokeWidth="6.5"', 'android:strokeWidth="5"'),
+      (s: string) => s.replace('android:strokeWidth="6"', 'android:strokeWidth="5"'),
       /res\/drawable\/splash_icon\.xml is not what android\/icon\/velmora-icon\.svg makes/,
     ],
     [
@@ -247,7 +320,7 @@ describe('the Android resource check', { timeout: 120_000 }, () => {
     [
       'a legacy icon left from an earlier SVG',
       'android/icon/velmora-icon.svg',
-      (s: string) => s.replace('stroke-width="6.5"', 'stroke-width="6"'),
+      (s: string) => s.replace('stroke-width="6"', 'stroke-width="5"'),
       /app\/src\/main\/res\/mipmap-xxhdpi\/ic_launcher\.png was not rendered from android\/icon\/velmora-icon\.svg as it is/,
     ],
     [
@@ -382,7 +455,7 @@ describe("the shell's colours and icon", () => {
   it.each([
     [
       'a glyph that is not a path',
-      (s: string) => s.replace('<path d="M31,', '<circle d="M31,'),
+      (s: string) => s.replace('<path d="M42,', '<circle d="M42,'),
       /<path> elements only/,
     ],
     [
@@ -402,7 +475,7 @@ describe("the shell's colours and icon", () => {
     ],
     [
       'a transformed path',
-      (s: string) => s.replace('<path d="M31,', '<path transform="scale(2)" d="M31,'),
+      (s: string) => s.replace('<path d="M42,', '<path transform="scale(2)" d="M42,'),
       /found transform/,
     ],
   ])('refuses an SVG with %s', (_, edit, message) => {

@@ -93,6 +93,11 @@ describe("the shell's Java", { timeout: 300_000 }, () => {
       /error: cannot find symbol[\s\S]*velmora_navbar/,
     ],
     [
+      "a library's colour read through the app's R, which holds the app's own only",
+      (s: string) => s.replace('R.color.velmora_surface', 'R.color.colorPrimary'),
+      /error: cannot find symbol[\s\S]*colorPrimary/,
+    ],
+    [
       'the splash screen taken over after super.onCreate',
       (s: string) => s.replace(INSTALL, '').replace(SUPER, `${SUPER}\n        ${INSTALL}`),
       /onCreate must call SplashScreen\.installSplashScreen\(this\) before super\.onCreate/,

@@ -13,6 +13,9 @@ export const RELOAD_NOTE_KEY = 'velmora.ui.reloaded';
 /** Where the taps made before that reload wait for the page after it. */
 export const KEPT_TAPS_KEY = 'velmora.ui.taps';
 
+/** The most taps carried across that reload: a few presses, not a flood. */
+export const MAX_KEPT_TAPS = 8;
+
 /** The page the Android shell shows on a WebView too old for the app (Capacitor's errorPath). */
 export const ENGINE_ERROR_PAGE = 'webview-error.html';
 
@@ -45,10 +48,12 @@ export function bootScript(entry: string, options: { android?: boolean } = {}): 
   // The shell's own check of the WebView's version can let an engine through that cannot run
   // the app (below API 26 it reads other packages than the WebView's): the app checks what it
   // needs itself, once the page is parsed. The screen comes as declarative shadow DOM: an engine
-  // that made no shadow root of it cannot show it, and gets the shell's page for a WebView too
-  // old.
+  // that made no shadow root of it cannot show it. Engines 90 to 110 make one (from the old
+  // attribute the page carries beside the new one), but the bundle is built for 111: CSS's
+  // trigonometric functions came with 111, and tell it from 110 even in its earliest builds.
+  // Either engine gets the shell's page for a WebView too old.
   const engineCheck = options.android
-    ? `if (!(d.querySelector('velmora-app') || {}).shadowRoot) return location.replace(${JSON.stringify(ENGINE_ERROR_PAGE)});`
+    ? `if (!(d.querySelector('velmora-app') || {}).shadowRoot || !(w.CSS && CSS.supports('width', 'calc(sin(1rad) * 1px)'))) return location.replace(${JSON.stringify(ENGINE_ERROR_PAGE)});`
     : '';
   return `(function () {
   var d = document, r = d.documentElement, n = navigator, w = window, lang, parsed, framed, s;
@@ -62,11 +67,13 @@ export function bootScript(entry: string, options: { android?: boolean } = {}): 
   r.lang = lang;
   r.dir = ${JSON.stringify(RTL_LANGS)}.indexOf(lang) < 0 ? 'ltr' : 'rtl';
   var taps = (w[${JSON.stringify(EARLY_TAPS_GLOBAL)}] = []), kept = ${JSON.stringify(KEPT_TAPS_KEY)}, names = ${JSON.stringify(REPLAYED_BUTTONS)};
-  // Taps made before a reload are answered after it.
+  // Taps made before a reload are answered after it. What storage holds is outside input: a
+  // short list of our buttons' names, or nothing at all.
   try {
-    var before = JSON.parse(sessionStorage.getItem(kept) || '[]');
+    var held = sessionStorage.getItem(kept);
     sessionStorage.removeItem(kept);
-    for (var j = 0; j < before.length; j++) if (names.indexOf(before[j]) >= 0) taps.push(before[j]);
+    var before = JSON.parse(held || '[]');
+    if (Array.isArray(before) && before.length <= ${MAX_KEPT_TAPS} && before.every(function (b) { return names.indexOf(b) >= 0; })) taps.push.apply(taps, before);
   } catch (e) {}
   d.addEventListener('click', function (e) {
     if (taps.done) return;
@@ -84,10 +91,12 @@ export function bootScript(entry: string, options: { android?: boolean } = {}): 
     if (taps.done || taps.running) return;
     taps.done = true;
     try {
-      var k = ${JSON.stringify(RELOAD_NOTE_KEY)}, last = Number(sessionStorage.getItem(k));
-      if (!(Date.now() - last < 60000)) {
+      // A note from the last minute means this start follows the one reload already. One that
+      // lies in the future (the clock was set back since) is no such note.
+      var k = ${JSON.stringify(RELOAD_NOTE_KEY)}, age = Date.now() - Number(sessionStorage.getItem(k));
+      if (!(age >= 0 && age < 60000)) {
         sessionStorage.setItem(k, String(Date.now()));
-        sessionStorage.setItem(kept, JSON.stringify(taps));
+        sessionStorage.setItem(kept, JSON.stringify(taps.slice(0, ${MAX_KEPT_TAPS})));
         return location.reload();
       }
     } catch (e) {}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadError } from '../platform/lazy.ts';
 import { StoreError } from '../platform/secure-store.ts';
-import type { TunnelChannel } from '../platform/tunnel-channel.ts';
+import type { TunnelChannel } from '../platform/tunnel/tunnel-channel.ts';
 import { ApiException, TimeoutError } from '../service/api.ts';
 import { OtherTabError, pageLock } from '../service/provisioning.ts';
 import { isolate } from '../strings/bidi.ts';
@@ -17,7 +17,8 @@ import {
   watchUnhandled,
 } from '../testing/home-world.ts';
 import { NOT_OURS } from '../testing/texts.ts';
-import { HomePageState, type VpnState } from './home-page-state.ts';
+import { HomePageState } from './home-page-state.ts';
+import type { VpnState } from './vpn-state.ts';
 
 const KEYS = { wg_private_key: 'stored-private', wg_public_key: 'stored-public' };
 const EN = {
@@ -1094,6 +1095,22 @@ describe('language button', () => {
       expect(copies).toEqual([undefined]);
     },
   );
+
+  it("nothing stored, a press while the platform's language is being read: the press wins over that read", async () => {
+    appLang.value = 'en';
+    const platform = new Deferred<'ar' | 'en'>();
+    const w = homeWorld({ disclosure_v1: '1' });
+    w.ports.platformLang = () => platform.promise;
+    w.host.connect();
+    await settle();
+    w.state._toggleLang();
+    expect(appLang.value).toBe('ar');
+    // The platform says the language the press left.
+    platform.resolve('en');
+    await settle();
+    expect(appLang.value).toBe('ar');
+    expect(w.store.data.get('lang')).toBe('ar');
+  });
 
   it('a press whose write fails leaves no copy of it: the next start is not in an unsaved choice', async () => {
     const w = await startedWorld();

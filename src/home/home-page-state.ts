@@ -7,7 +7,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { LoadError } from '../platform/lazy.ts';
 import type { Lifecycle } from '../platform/lifecycle.ts';
 import { checkedStore, type SecureStore, StoreError } from '../platform/secure-store.ts';
-import { PlatformError, type TunnelChannel } from '../platform/tunnel-channel.ts';
+import { PlatformError, type TunnelChannel } from '../platform/tunnel/tunnel-channel.ts';
 import { deviceKeys } from '../service/client.ts';
 import type { KeyLock, KeyPair, RegisterApi } from '../service/provisioning.ts';
 import { appLang, isLang, type Lang, nextLang } from '../strings/strings.ts';
@@ -20,8 +20,7 @@ import {
   provisionFailure,
 } from './error-lines.ts';
 import { runQuietly } from './run-quietly.ts';
-
-export type VpnState = 'down' | 'connecting' | 'up';
+import type { VpnState } from './vpn-state.ts';
 
 /** The UI parts that only the drawn screen can provide. */
 export interface HomeUi {
@@ -385,7 +384,7 @@ export class HomePageState implements ReactiveController {
       await this._ports.ui.showHow();
     } catch (error) {
       if (!(error instanceof LoadError)) throw error;
-      this._show({ error: loadLine() });
+      this._show({ error: loadLine(error) });
     }
   }
 

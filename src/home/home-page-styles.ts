@@ -5,7 +5,6 @@ import { iconStyles } from '../ui/icon-styles.ts';
 import { pressStyles } from '../ui/press-styles.ts';
 import { textButtonStyles } from '../ui/text-button-styles.ts';
 import { screenTypeStyles } from '../ui/type-styles.ts';
-import type { VpnState } from './home-page-state.ts';
 import { powerButtonStyles } from './power-button-styles.ts';
 import {
   HINT_KEYS,
@@ -17,6 +16,7 @@ import {
   statusClass,
 } from './state-look.ts';
 import { trustChipStyles } from './trust-chip-styles.ts';
+import type { VpnState } from './vpn-state.ts';
 
 // Safe-area insets are physical; the larger one on both sides keeps the layout logical and
 // clear of a cut-out in either direction.

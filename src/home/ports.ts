@@ -3,7 +3,7 @@ import { writeLangCopy } from '../platform/lang-copy.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { platformLang } from '../platform/locale.ts';
 import { appSecureStore, storeOnFirstUse } from '../platform/secure-store.ts';
-import { tunnelChannel } from '../platform/tunnel-channel.ts';
+import { tunnelChannel } from '../platform/tunnel/tunnel-channel.ts';
 import { deviceKeys, serviceClient } from '../service/client.ts';
 import type { KeyLock } from '../service/provisioning.ts';
 import type { HomePorts, HomeUi } from './home-page-state.ts';

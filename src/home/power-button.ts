@@ -2,8 +2,8 @@ import { html, type TemplateResult } from 'lit';
 import { icon, powerIcon } from '../ui/icons.ts';
 import { keepFocus, pressStart, ripple } from '../ui/press.ts';
 import { spinner } from '../ui/spinner.ts';
-import type { VpnState } from './home-page-state.ts';
 import { powerLabel } from './state-look.ts';
+import type { VpnState } from './vpn-state.ts';
 
 /**
  * The power button: a native button named by the status text. Its look follows the state

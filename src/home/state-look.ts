@@ -1,6 +1,6 @@
 import { unsafeCSS } from 'lit';
 import { type StringKey, t } from '../strings/strings.ts';
-import type { VpnState } from './home-page-state.ts';
+import type { VpnState } from './vpn-state.ts';
 
 /**
  * How the screen shows the tunnel's state: one class on `main` that the styles follow (the

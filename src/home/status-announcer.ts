@@ -1,7 +1,7 @@
 import type { ReactiveController, ReactiveElement } from 'lit';
 import { appLang, type Lang, t } from '../strings/strings.ts';
-import type { VpnState } from './home-page-state.ts';
 import { STATUS_KEYS } from './state-look.ts';
+import type { VpnState } from './vpn-state.ts';
 
 /** How long a change of the status stays in the live region: long enough to be announced. */
 const ANNOUNCE_MS = 4000;

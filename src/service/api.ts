@@ -1,5 +1,6 @@
 // The client of the operator's HTTPS service: one request and one JSON object each way per call.
 
+import { writeConfigText } from '../platform/tunnel/config-text.ts';
 import { ApiException, FormatError, TimeoutError } from './errors.ts';
 
 // Kept here too: callers of the client find its failures beside it.
@@ -52,58 +53,56 @@ function wholeSeconds(object: JsonObject, name: string): bigint {
   return whole;
 }
 
+/**
+ * The members of a registration answer that the app reads, each once, with how it is read;
+ * other members are ignored.
+ */
+const FIELDS = {
+  address: text,
+  dns: text,
+  serverPublicKey: text,
+  endpoint: text,
+  allowedIps: text,
+  /** Seconds between keep-alive packets; a bigint so its decimal form never has an exponent. */
+  keepalive: wholeSeconds,
+} as const satisfies Record<string, (object: JsonObject, name: string) => string | bigint>;
+
+type FieldName = keyof typeof FIELDS;
+const FIELD_NAMES = Object.keys(FIELDS) as FieldName[];
+
 /** The members of a registration answer, by name. */
-export type ProvisionedFields = Pick<
-  Provisioned,
-  'address' | 'dns' | 'serverPublicKey' | 'endpoint' | 'allowedIps' | 'keepalive'
->;
+export type ProvisionedFields = { readonly [F in FieldName]: ReturnType<(typeof FIELDS)[F]> };
+
+// The class's fields are those of the answer, declared once above; the constructor sets each.
+export interface Provisioned extends ProvisionedFields {}
 
 /** The tunnel parameters the service gave this device. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
 export class Provisioned {
-  readonly address: string;
-  readonly dns: string;
-  readonly serverPublicKey: string;
-  readonly endpoint: string;
-  readonly allowedIps: string;
-  /** Seconds between keep-alive packets; a bigint so its decimal form never has an exponent. */
-  readonly keepalive: bigint;
-
   constructor(fields: ProvisionedFields) {
-    const { address, dns, serverPublicKey, endpoint, allowedIps, keepalive } = fields;
-    const texts = { address, dns, serverPublicKey, endpoint, allowedIps };
-    for (const [name, value] of Object.entries(texts)) {
-      if (LINE_BREAKING.test(value)) {
+    for (const name of FIELD_NAMES) {
+      const value = fields[name];
+      if (typeof value === 'string' && LINE_BREAKING.test(value)) {
         throw new TypeError(`"${name}" must not contain a line break or NUL`);
       }
     }
-    this.address = address;
-    this.dns = dns;
-    this.serverPublicKey = serverPublicKey;
-    this.endpoint = endpoint;
-    this.allowedIps = allowedIps;
-    this.keepalive = keepalive;
+    for (const name of FIELD_NAMES) {
+      Object.defineProperty(this, name, { value: fields[name], enumerable: true });
+    }
     Object.freeze(this);
   }
 
-  /** Reads the six members of a registration answer; other members are ignored. */
+  /** Reads the members of a registration answer; other members are ignored. */
   static fromResponse(object: JsonObject): Provisioned {
-    return new Provisioned({
-      address: text(object, 'address'),
-      dns: text(object, 'dns'),
-      serverPublicKey: text(object, 'serverPublicKey'),
-      endpoint: text(object, 'endpoint'),
-      allowedIps: text(object, 'allowedIps'),
-      keepalive: wholeSeconds(object, 'keepalive'),
-    });
+    const fields = Object.fromEntries(
+      FIELD_NAMES.map((name) => [name, FIELDS[name](object, name)]),
+    );
+    return new Provisioned(fields as unknown as ProvisionedFields);
   }
 
   /** The WireGuard configuration text for this device. */
   toConfig(privateKey: string): string {
-    return (
-      `[Interface]\nPrivateKey = ${privateKey}\nAddress = ${this.address}\nDNS = ${this.dns}\n` +
-      `\n[Peer]\nPublicKey = ${this.serverPublicKey}\nEndpoint = ${this.endpoint}\n` +
-      `AllowedIPs = ${this.allowedIps}\nPersistentKeepalive = ${this.keepalive}\n`
-    );
+    return writeConfigText({ ...this, privateKey });
   }
 }
 

@@ -1,7 +1,7 @@
 import { isNativeShell } from '../platform/native.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
 import { tabLock } from '../platform/tab-lock.ts';
-import type { TunnelChannel } from '../platform/tunnel-channel.ts';
+import type { TunnelChannel } from '../platform/tunnel/tunnel-channel.ts';
 import {
   bothLocks,
   type KeyLock,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { channelFrom, PlatformError } from '../platform/tunnel-channel.ts';
+import { channelFrom, PlatformError } from '../platform/tunnel/tunnel-channel.ts';
 import { settle } from '../testing/deferred.ts';
 import { configFor, FakeApi } from '../testing/fake-api.ts';
 import { FakeTunnelPlugin } from '../testing/fake-tunnel.ts';

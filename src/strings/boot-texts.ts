@@ -3,13 +3,14 @@
 const en = {
   start_failed: 'Velmora could not start. Check your internet connection and reload.',
   start_failed_device:
-    'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
+    'Velmora could not start. Tap Reload to try again; if this keeps happening, install Velmora again.',
   reload: 'Reload',
 } as const satisfies Record<string, string>;
 
 const ar = {
   start_failed: 'تعذّر تشغيل Velmora. تحقق من الإنترنت وأعد التحميل.',
-  start_failed_device: 'تعذّر تشغيل Velmora. أغلقه وافتحه من جديد، وإن تكرر ذلك فأعد تثبيته.',
+  start_failed_device:
+    'تعذّر تشغيل Velmora. اضغط «إعادة التحميل» لإعادة المحاولة، وإن تكرر ذلك فأعد تثبيت التطبيق.',
   reload: 'إعادة التحميل',
 } as const satisfies Record<string, string>;
 

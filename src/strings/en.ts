@@ -28,4 +28,6 @@ export const en = {
   err_store_config:
     'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
   err_load: 'Part of the app could not be loaded. Check your internet connection and try again.',
+  err_load_wait:
+    'Part of the app is still on its way. Your next tap waits for it; reload the page to fetch it again.',
 } as const satisfies Record<string, string>;

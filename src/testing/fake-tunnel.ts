@@ -6,7 +6,7 @@ import type {
   StatusResult,
   TargetsResult,
   TunnelServicePlugin,
-} from '../platform/definitions.ts';
+} from '../platform/tunnel/definitions.ts';
 import { Deferred } from './deferred.ts';
 
 export type Method = keyof TunnelServicePlugin;

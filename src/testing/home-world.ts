@@ -1,5 +1,5 @@
 import { HomePageState, type HomePorts } from '../home/home-page-state.ts';
-import { channelFrom, type TunnelChannel } from '../platform/tunnel-channel.ts';
+import { channelFrom, type TunnelChannel } from '../platform/tunnel/tunnel-channel.ts';
 import { settle } from './deferred.ts';
 import { FakeApi } from './fake-api.ts';
 import { FakeHost } from './fake-host.ts';

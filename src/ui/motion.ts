@@ -16,6 +16,12 @@ export const SHORT_4_MS = 200;
 export const MEDIUM_1_MS = 250;
 export const LONG_1_MS = 450;
 
+/**
+ * One grow-and-shrink of the progress indicator's arc, as in Material's circular progress
+ * indicator; its other timings follow from it.
+ */
+export const SPINNER_ARC_MS = 1333;
+
 /** The same values for CSS. */
 export const ease = {
   standard: unsafeCSS(EASE_STANDARD),
@@ -26,4 +32,15 @@ export const duration = {
   short4: unsafeCSS(`${SHORT_4_MS}ms`),
   medium1: unsafeCSS(`${MEDIUM_1_MS}ms`),
   long1: unsafeCSS(`${LONG_1_MS}ms`),
+};
+
+/**
+ * The spinner's timings, from the arc's: as in Material's indicator, the whole turns 306° while
+ * the arc grows and shrinks once.
+ */
+export const spinnerTiming = {
+  arc: unsafeCSS(`${SPINNER_ARC_MS}ms`),
+  halfArc: unsafeCSS(`${SPINNER_ARC_MS / 2}ms`),
+  linear: unsafeCSS(`${(SPINNER_ARC_MS * 360) / 306}ms`),
+  turn: unsafeCSS(`${SPINNER_ARC_MS * 4}ms`),
 };

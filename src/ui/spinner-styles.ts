@@ -1,5 +1,5 @@
 import { type CSSResult, css } from 'lit';
-import { ease } from './motion.ts';
+import { ease, spinnerTiming } from './motion.ts';
 
 export const spinnerStyles = css`
   .spinner {
@@ -7,7 +7,7 @@ export const spinnerStyles = css`
     inline-size: 48px;
     block-size: 48px;
     color: var(--md-sys-color-primary);
-    animation: spinner-linear 1568.2352941176ms linear infinite;
+    animation: spinner-linear ${spinnerTiming.linear} linear infinite;
   }
   .turn,
   .half,
@@ -16,7 +16,7 @@ export const spinnerStyles = css`
     inset: 0;
   }
   .turn {
-    animation: spinner-turn 5332ms ${ease.progress} infinite both;
+    animation: spinner-turn ${spinnerTiming.turn} ${ease.progress} infinite both;
   }
   /* Physical on purpose: the arc turns clockwise in both text directions. */
   .half {
@@ -35,7 +35,7 @@ export const spinnerStyles = css`
        compositor layers until shown, and showing them would make those in that frame. */
     border-color: transparent;
     border-radius: 50%;
-    animation: spinner-arc 1333ms ${ease.progress} infinite both;
+    animation: spinner-arc ${spinnerTiming.arc} ${ease.progress} infinite both;
   }
   .left .ring {
     inset: 0 -100% 0 0;
@@ -44,7 +44,7 @@ export const spinnerStyles = css`
   .right .ring {
     inset: 0 0 0 -100%;
     rotate: 100deg;
-    animation-delay: -666.5ms;
+    animation-delay: -${spinnerTiming.halfArc};
   }
   /* Hidden, it holds still: nothing runs while it cannot be seen. */
   .spinner,

@@ -1,5 +1,12 @@
 package android.widget;
 
+import android.content.Context;
 import android.view.ViewGroup;
 
-public class AbsoluteLayout extends ViewGroup {}
+public class AbsoluteLayout extends ViewGroup {
+    public AbsoluteLayout() {}
+
+    public AbsoluteLayout(Context context) {
+        super(context);
+    }
+}

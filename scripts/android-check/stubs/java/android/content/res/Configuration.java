@@ -6,4 +6,10 @@ public final class Configuration {
     public static final int UI_MODE_NIGHT_YES = 0x20;
 
     public int uiMode;
+
+    public Configuration() {}
+
+    public Configuration(Configuration o) {
+        uiMode = o.uiMode;
+    }
 }

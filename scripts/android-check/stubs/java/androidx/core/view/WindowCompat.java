@@ -7,6 +7,6 @@ public final class WindowCompat {
     private WindowCompat() {}
 
     public static WindowInsetsControllerCompat getInsetsController(Window window, View view) {
-        throw null;
+        return new WindowInsetsControllerCompat(window);
     }
 }

@@ -1,3 +1,4 @@
+import { lazyFile } from '../../lazy.ts';
 import type {
   ConnectOptions,
   KeyPairResult,
@@ -7,7 +8,6 @@ import type {
   TargetsResult,
   TunnelServicePlugin,
 } from '../definitions.ts';
-import { lazyFile } from '../lazy.ts';
 import { StandInError } from './errors.ts';
 import { parseStandInQuery } from './query.ts';
 

@@ -1,6 +1,6 @@
+import { LoadError, lazyFile } from '../lazy.ts';
+import { isNativeShell } from '../native.ts';
 import type { KeyPairResult, TunnelServicePlugin } from './definitions.ts';
-import { LoadError, lazyFile } from './lazy.ts';
-import { isNativeShell } from './native.ts';
 
 export const CHANNEL_NAME = 'corvane.velmora/vpn';
 

@@ -1,7 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
+import { LoadError } from '../lazy.ts';
 import type { TunnelServicePlugin } from './definitions.ts';
-import { LoadError } from './lazy.ts';
 import { CHANNEL_NAME, channelFrom, lazyPlugin, PlatformError } from './tunnel-channel.ts';
 
 /** A plugin whose every method resolves to `reply`, or rejects with it when `reject` is set. */

@@ -1,11 +1,11 @@
 // A page opened inside the scripted Android shell, with what the tests look at besides the
 // bridge: console output, requests, the operator service's log, the page's web storage.
 import type { Page } from '@playwright/test';
-import { Provisioned } from '../../src/service/api.ts';
-import { appUrl, expect, home, operatorUrl, pauseClock, withoutIsolates } from '../fixtures.ts';
-import { AndroidPlatform, type DeviceState } from './android-platform.ts';
-import { type BridgeCall, ORIGIN } from './bridge.ts';
-import { wireGuardKeyPair } from './tunnel-plugin.ts';
+import { Provisioned } from '../src/service/api.ts';
+import { AndroidPlatform, type DeviceState } from './device/android-platform.ts';
+import { type BridgeCall, ORIGIN } from './device/bridge.ts';
+import { wireGuardKeyPair } from './device/tunnel-plugin.ts';
+import { appUrl, expect, home, operatorUrl, pauseClock, withoutIsolates } from './fixtures.ts';
 
 export interface DeviceSession {
   page: Page;

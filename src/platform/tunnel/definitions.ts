@@ -68,7 +68,10 @@ export interface KeyPairResult {
 }
 
 export interface ConnectOptions {
-  /** The complete WireGuard configuration text: [Interface] and [Peer] sections, seven keys. */
+  /**
+   * The complete WireGuard configuration text: its sections and settings are those of
+   * `CONFIG_TEXT` in config-text.ts, each once, in that order.
+   */
   config: string;
 }
 

@@ -1,3 +1,4 @@
+import type { ConfigKey, ConfigSection } from '../config-text.ts';
 import { StandInError } from './errors.ts';
 import { isCidr, isEndpoint, isIp } from './ip.ts';
 
@@ -8,7 +9,13 @@ const KEY = /^[A-Za-z0-9+/]{42}[AEIMQUYcgkosw048]=$/;
 
 const list = (value: string): string[] => value.split(',').map((item) => item.trim());
 
-const RULES = {
+type Rule = readonly [(v: string) => boolean, string];
+
+// What each setting of the text may hold, for exactly the sections and settings of the table in
+// config-text.ts (one missing or extra does not compile), written in the table's order. Only its
+// type is taken: the check loads apart from the writer, and a module shared by the two would be
+// one more file to fetch ahead of the first tap.
+const RULES: { [S in ConfigSection]: { [K in ConfigKey<S>]: Rule } } = {
   Interface: {
     PrivateKey: [(v: string) => KEY.test(v), 'PrivateKey must be Base64 of 32 bytes'],
     Address: [
@@ -29,13 +36,13 @@ const RULES = {
       'PersistentKeepalive must be a whole number from 0 to 65535',
     ],
   },
-} as const satisfies Record<string, Record<string, readonly [(v: string) => boolean, string]>>;
+};
 
-type Section = keyof typeof RULES;
+type Section = ConfigSection;
 const SECTIONS = Object.keys(RULES) as Section[];
 
-/** The seven settings of a checked configuration, by section. */
-export type TunnelConfig = { [S in Section]: { [K in keyof (typeof RULES)[S]]: string } };
+/** The settings of a checked configuration, by section. */
+export type TunnelConfig = { [S in Section]: { [K in ConfigKey<S>]: string } };
 
 function invalid(problem: string): StandInError {
   return new StandInError(INVALID_CONFIG, `Invalid tunnel configuration: ${problem}`);
@@ -43,7 +50,8 @@ function invalid(problem: string): StandInError {
 
 /**
  * Checks WireGuard configuration text of the one shape the app makes: [Interface] then [Peer],
- * exactly the seven settings, each once. Throws a StandInError saying what is wrong.
+ * exactly the settings of the table in config-text.ts, each once. Throws a StandInError saying
+ * what is wrong.
  */
 export function parseTunnelConfig(text: string): TunnelConfig {
   if (text.includes('\r')) throw invalid('lines must end with a line feed alone, not CR LF');
@@ -78,7 +86,7 @@ export function parseTunnelConfig(text: string): TunnelConfig {
     const value = line.slice(eq + 1).trim();
     if (key === '') throw invalid(`${at} is not of the form Key = value`);
     if (!section) throw invalid(`${at}: ${key} comes before the [Interface] section`);
-    const rules: Record<string, readonly [(v: string) => boolean, string]> = RULES[section];
+    const rules: Readonly<Record<string, Rule>> = RULES[section];
     // Own properties only, so that names like "constructor" are not taken for settings.
     const rule = Object.hasOwn(rules, key) ? rules[key] : undefined;
     if (!rule) throw invalid(`${at}: ${key} is not an allowed setting in [${section}]`);

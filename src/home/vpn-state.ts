@@ -1,0 +1,2 @@
+/** The tunnel's state as the screen shows it. */
+export type VpnState = 'down' | 'connecting' | 'up';
