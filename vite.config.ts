@@ -78,6 +78,13 @@ function directImportPlugin(): Plugin {
     enforce: 'pre',
     resolveId: (id) => (id === helper ? helper : undefined),
     load: (id) => (id === helper ? 'export const __vitePreload = (load) => load();' : undefined),
+    // The wrapper itself goes too: in its place, the expression it would have run.
+    renderChunk(code) {
+      const wrapped =
+        /__vitePreload\(\(\) => ((?:(?!__vitePreload\()[\s\S])*?), __VITE_PRELOAD__[0-9a-f]*\)/g;
+      const out = code.replace(wrapped, '($1)');
+      return out === code ? undefined : { code: out, map: null };
+    },
     generateBundle(_, bundle) {
       for (const chunk of Object.values(bundle)) {
         const css = chunk.type === 'chunk' && !chunk.isEntry && chunk.viteMetadata?.importedCss;
