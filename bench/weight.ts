@@ -50,15 +50,21 @@ export function recordTransfer(page: Page): { chunks(): Promise<Chunk[]> } {
  * build's output, reads the tap's chunks from what they hold (see tapChunks).
  */
 export function isTapAhead(chunk: Chunk): boolean {
-  return /^(api|tap-part|device-keys)-.*\.js$/.test(chunk.name);
+  return /^(api|tap-part|device-keys|status-announcer)-.*\.js$/.test(chunk.name);
 }
 
 /** The code that serves a tap alone: the service client with the writer of the configuration
- *  text it calls, the device's key making with its lock, and what the browser's stand-in for
- *  the tunnel service needs only for a tap (its key making and configuration check). The rest
- *  of the stand-in answers the start's questions: that is the start-up's. */
+ *  text it calls, the device's key making with its lock, the announcer of what changes, and
+ *  what the browser's stand-in for the tunnel service needs only for a tap (its key making and
+ *  configuration check). The rest of the stand-in answers the start's questions: that is the
+ *  start-up's. */
 const TAP_FOLDERS = ['src/service/', 'src/platform/tunnel/config-text.ts'];
-const TAP_FACADES = ['src/platform/tunnel/web/tap-part.ts', 'src/service/device-keys.ts'];
+const TAP_FACADES = [
+  'src/platform/tunnel/web/tap-part.ts',
+  'src/service/device-keys.ts',
+  // The live region's announcer: it says the first tap's changes.
+  'src/home/status-announcer.ts',
+];
 
 interface BuiltChunk {
   type: string;

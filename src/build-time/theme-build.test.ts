@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DRAWN_ROLES, LATER_ROLES, laterRolesCss, schemeColors, themeCss } from './theme-build.ts';
+import { LATER_ROLES, laterRolesCss, SCREEN_ROLES, schemeColors, themeCss } from './theme-build.ts';
 
 /** Every colour role the app's own screens name, read from their sources. */
 function rolesNamed(): Set<string> {
@@ -38,7 +38,8 @@ describe('theme', () => {
   });
 
   it('animates the switch of every role our own screens draw with', () => {
-    const css = themeCss();
+    // The page's sheet, and the later one, which the dialog and the sheet bring.
+    const css = themeCss() + laterRolesCss();
     const named = [...rolesNamed()];
     expect(named.length).toBeGreaterThan(5);
     for (const role of named) {
@@ -57,8 +58,8 @@ describe('theme', () => {
       ...roles.map((r) => `${kebab(r)} ${light[r as keyof typeof light]}`),
       ...roles.map((r) => `${kebab(r)} ${dark[r as keyof typeof dark]}`),
     ];
-    expect(declared(themeCss())).toEqual(both(DRAWN_ROLES));
+    expect(declared(themeCss())).toEqual(both(SCREEN_ROLES));
     expect(declared(laterRolesCss())).toEqual(both(LATER_ROLES));
-    expect(new Set([...DRAWN_ROLES, ...LATER_ROLES]).size).toBe(Object.keys(light).length);
+    expect(new Set([...SCREEN_ROLES, ...LATER_ROLES]).size).toBe(Object.keys(light).length);
   });
 });

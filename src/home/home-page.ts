@@ -15,7 +15,7 @@ import { trackPresses } from '../ui/press.ts';
 import { textButton } from '../ui/text-button.ts';
 import { takeEarlyTaps } from './early-taps.ts';
 import { HomePageState, type HomeUi } from './home-page-state.ts';
-import { homeOverlays } from './overlays.ts';
+import { LateAnnouncer } from './late-announcer.ts';
 import { appPorts } from './ports.ts';
 import { powerButton } from './power-button.ts';
 import { runQuietly } from './run-quietly.ts';
@@ -29,7 +29,6 @@ import {
   stateClass,
   statusClass,
 } from './state-look.ts';
-import { StatusAnnouncer } from './status-announcer.ts';
 import { TrustChip } from './trust-chip.ts';
 import type { VpnState } from './vpn-state.ts';
 
@@ -103,6 +102,11 @@ function afterPaint(): Promise<void> {
 
 const loadStyles = lazyFile(() => import('./home-page-styles.ts').then((m) => m.homePageStyles));
 
+// The overlays' code comes with the first overlay asked for: most starts show none.
+const loadOverlays = lazyFile(() => import('./overlays.ts'));
+
+type Overlays = Pick<HomeUi, 'showConsent' | 'showHow'>;
+
 /**
  * The home screen, `<home-page>`. It draws HomePageState and changes none of it; besides the
  * drawing it:
@@ -112,7 +116,7 @@ const loadStyles = lazyFile(() => import('./home-page-styles.ts').then((m) => m.
  *   frame, with the full drawing after that paint (`scheduleUpdate`, `requestUpdate`);
  * - answers the taps that landed on the pre-rendered screen before it was live;
  * - fetches the service client once the screen is up, ahead of the first tap.
- * The live region is StatusAnnouncer's, the styles home-page-styles.ts's.
+ * The live region is StatusAnnouncer's (loaded on the way, LateAnnouncer), the styles home-page-styles.ts's.
  */
 export class HomePage extends LitElement {
   // No styles of its own in the script: the page as built holds the screen pre-rendered, with
@@ -149,12 +153,26 @@ export class HomePage extends LitElement {
   // What the last full drawing drew, apart from the state itself.
   private _drawnApart: unknown[] | undefined;
   private _stopTracking: (() => void) | undefined;
+  // This screen's overlays, once their code has come: one queue for both, asked in order.
+  private _overlays: Promise<Overlays> | undefined;
+  private _withOverlays(): Promise<Overlays> {
+    this._overlays ??= loadOverlays().then(
+      (m) => m.homeOverlays(this),
+      (error: unknown) => {
+        // Not arrived: the next request loads it again.
+        this._overlays = undefined;
+        throw error;
+      },
+    );
+    return this._overlays;
+  }
   private readonly _ui: HomeUi = {
-    ...homeOverlays(this),
+    showConsent: () => this._withOverlays().then((o) => o.showConsent()),
+    showHow: () => this._withOverlays().then((o) => o.showHow()),
     afterPaint,
   };
 
-  private readonly _announcer = new StatusAnnouncer(this, afterPaint);
+  private readonly _announcer = new LateAnnouncer(this, afterPaint);
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -309,7 +327,10 @@ export class HomePage extends LitElement {
       this.renderRoot.querySelector<HTMLButtonElement>(`button.${name}`)?.click();
     }
     // The first tap needs the service client: fetched once the screen is up, not before.
-    void afterPaint().then(prefetchServiceClient);
+    void afterPaint().then(() => {
+      prefetchServiceClient();
+      this._announcer.load();
+    });
   }
 
   private _act(operation: (state: HomePageState) => Promise<unknown>): void {

@@ -62,7 +62,7 @@ export const litLook = unsafeCSS(`:host(.${LIT_CLASS})`);
 
 /** The class of the status text for `state`, and of each hint. */
 export const statusClass = (state: VpnState) => `status-${state}`;
-export const hintClass = (key: HintKey) => `hint-${key.replace(/_/g, '-')}`;
+export const hintClass = (key: HintKey) => `hint-${key}`;
 
 /** The power button's name: the status, as a screen reader reads it. */
 export function powerLabel(state: VpnState): string {

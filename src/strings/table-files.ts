@@ -5,9 +5,10 @@ import { addTexts, LANGS, type Lang } from './strings.ts';
 // Each language's first-screen table is a file of its own, loaded once the first frame is
 // painted (the page holds that frame's texts already): the entry carries neither, and the
 // weight of the one not on screen is the language button's, fetched ahead of it.
-const FILES: Record<Lang, () => Promise<typeof ar | typeof en>> = {
-  ar: () => import('./ar.ts').then((m) => m.ar),
-  en: () => import('./en.ts').then((m) => m.en),
+// Each file exports its table under its language's name.
+const FILES: Record<Lang, () => Promise<Record<string, typeof ar | typeof en>>> = {
+  ar: () => import('./ar.ts'),
+  en: () => import('./en.ts'),
 };
 
 /**
@@ -16,6 +17,6 @@ const FILES: Record<Lang, () => Promise<typeof ar | typeof en>> = {
  * its own frame.
  */
 export async function loadTables(): Promise<void> {
-  const tables = await Promise.all(LANGS.map(async (lang) => [lang, await FILES[lang]()]));
+  const tables = await Promise.all(LANGS.map(async (lang) => [lang, (await FILES[lang]())[lang]]));
   addTexts(Object.fromEntries(tables));
 }
