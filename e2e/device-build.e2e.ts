@@ -3,7 +3,7 @@
 // put the keys into plain localStorage.
 import { AndroidPlatform } from './device/android-platform.ts';
 import { ORIGIN } from './device/bridge.ts';
-import { APP_ENTRY, appLive, expect, home, test } from './fixtures.ts';
+import { APP_ENTRY, appLive, axeViolations, expect, home, test } from './fixtures.ts';
 
 // Built and served by global-setup.ts.
 const app = { url: process.env.E2E_ANDROID_APP_URL! };
@@ -35,7 +35,7 @@ test('inside the shell, the acceptance goes to the native store', async ({ page 
   expect((await webKeys(page)).filter((k) => /velmora_|capacitor-storage/.test(k))).toEqual([]);
 });
 
-test('inside the shell, a file of the app that fails is no matter of the internet: reopen, or reinstall', async ({
+test('inside the shell, a file of the app that fails is no matter of the internet: the next tap tries again, or reinstall', async ({
   page,
 }) => {
   const platform = await new AndroidPlatform({
@@ -45,19 +45,19 @@ test('inside the shell, a file of the app that fails is no matter of the interne
   await page.goto(`${ORIGIN}/`);
   await page.getByRole('button', { name: 'How does it work?' }).click();
   await expect(home(page).error).toHaveText(
-    'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
+    'Part of Velmora could not be loaded. Try again; if this keeps happening, install Velmora again.',
   );
   expect(platform.unexpected).toEqual([]);
 });
 
-test('inside the shell, a start that failed says to reopen or reinstall, not to check the internet', async ({
+test('inside the shell, a start that failed says that Reload tries again, or to reinstall, not to check the internet', async ({
   page,
 }) => {
   await new AndroidPlatform().install(page, { from: app.url });
   await page.route(APP_ENTRY, (route) => route.abort('failed'));
   await page.goto(`${ORIGIN}/`);
   await expect(page.getByRole('alert')).toHaveText(
-    'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
+    'Velmora could not start. Tap Reload to try again; if this keeps happening, install Velmora again.',
   );
 });
 
@@ -106,5 +106,19 @@ test.describe('the engine, checked by what it can do', () => {
     });
     await page.goto(`${ORIGIN}/`);
     await expect(page).toHaveURL(`${ORIGIN}/webview-error.html`);
+  });
+});
+
+test.describe("the shell's page for a WebView too old", () => {
+  // Its own policy allows no script at all: axe is let in past it.
+  test.use({ bypassCSP: true });
+
+  test('axe finds no violations, in light and dark', async ({ page }) => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await page.goto(`${app.url}/webview-error.html`);
+      await expect(page.getByRole('main')).toContainText('Velmora could not start');
+      expect(await axeViolations(page)).toEqual([]);
+    }
   });
 });

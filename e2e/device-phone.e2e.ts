@@ -127,6 +127,29 @@ test.describe('a phone in Arabic', () => {
   });
 });
 
+test('a start whose code runs is not given up on at the start-up limit, whatever it waits for', async ({
+  page,
+}) => {
+  const platform = new AndroidPlatform({ keystore: { velmora_disclosure_v1: '1' } });
+  const language = platform.hold('Device', 'getLanguageCode');
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) loads++;
+  });
+  await openOnDevice(page, platform, { stoppedClock: true });
+  // The app's code runs, and waits on the plugin.
+  await language.arrived();
+  // The page's start-up limit and the language's own limit fall due in one move; the page's,
+  // set first, runs first, while the app is still starting.
+  await page.clock.fastForward(16_000);
+  await expect(button(page, 'Not connected')).toBeVisible();
+  await appLive(page);
+  await expect(page.locator('.start-failed')).toHaveCount(0);
+  expect(loads).toBe(1);
+  await page.clock.resume();
+  language.release({ resolve: { value: 'en' } });
+});
+
 test('"I agree", then back while the disclosure is closing: the agreement stands and the tap goes on', async ({
   page,
 }) => {

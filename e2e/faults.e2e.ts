@@ -386,7 +386,9 @@ test.describe('two tabs of the browser build', () => {
 
 test.describe('a file of the app that never arrives', () => {
   test.use({ locale: 'en-US' });
-  const LOAD = 'Part of the app could not be loaded. Check your internet connection and try again.';
+  // Still on its way when the limit came: the next tap waits for that same load, and says so.
+  const STILL_LOADING =
+    'Part of the app is still on its way. Your next tap waits for it; reload the page to fetch it again.';
 
   // Before the clock is moved past the limit, the tap waits on the held file and on nothing
   // else: the start has had its answers (no other file on its way), or, with the stand-in held
@@ -437,7 +439,7 @@ test.describe('a file of the app that never arrives', () => {
       (page: Page) => expect(home(page).status).toHaveText('Connected'),
     ],
   ] as const) {
-    test(`${name}: the tap ends with a line once the limit is up, and the next one works`, async ({
+    test(`${name}: the tap ends with a line once the limit is up, and the next one, which it says waits for the file, works`, async ({
       page,
     }) => {
       const held = await holdFile(page, file);
@@ -449,13 +451,55 @@ test.describe('a file of the app that never arrives', () => {
       await button.click();
       await waits(page);
       await page.clock.runFor(16_000);
-      await expect(h.error).toHaveText(LOAD);
+      await expect(h.error).toHaveText(STILL_LOADING);
       await expect(h.status).toHaveText('Not connected');
       held.release();
       await button.click();
       await works(page);
     });
   }
+});
+
+test.describe('overlays asked for while a file is on its way', () => {
+  test.use({ locale: 'en-US' });
+  const SHEET_FILE = /\/assets\/how-it-works-sheet-[^/]*\.js$/;
+
+  test('"How does it work?" tapped twice opens the sheet once: closed, it stays closed', async ({
+    page,
+  }) => {
+    const file = await holdFile(page, SHEET_FILE);
+    await seed(page, consented);
+    await openApp(page);
+    const h = home(page);
+    await h.how.click();
+    await h.how.click();
+    file.release();
+    await expect(h.sheet).toHaveAttribute('open', '');
+    await page.keyboard.press('Escape');
+    await expect(h.sheet).not.toHaveAttribute('open', '');
+    await page.waitForTimeout(800);
+    await expect(h.sheet).not.toHaveAttribute('open', '');
+    await expect(h.how).toBeFocused();
+  });
+
+  test("a sheet whose file has stalled holds up no tap's disclosure", async ({ page }) => {
+    // Never released: the sheet's file stalls past the test.
+    await holdFile(page, SHEET_FILE);
+    await openApp(page);
+    const h = home(page);
+    // The start-up disclosure, declined: the dialog's file is there.
+    await expect(h.dialog).toHaveAttribute('open', '');
+    await page.keyboard.press('Escape');
+    await expect(h.dialog).not.toHaveAttribute('open', '');
+    await h.how.click();
+    await h.how.click();
+    await h.power.click();
+    // Within the assertion's wait, shorter than the file's 15 s limit: the disclosure does not
+    // wait that limit out.
+    await expect(h.dialog).toHaveAttribute('open', '');
+    await inner(dialog(page).agree).click();
+    await expect(h.status).toHaveText('Connected');
+  });
 });
 
 test.describe('a hostile operator service', () => {

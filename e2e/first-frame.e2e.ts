@@ -114,6 +114,29 @@ test.describe('a tap before the app is live', () => {
     await expect(h.dialog).toHaveCount(0);
   });
 
+  test('once the app is live, the page records no more taps: the screen took them once', async ({
+    page,
+  }) => {
+    const links = await openedLinks(page);
+    const script = await holdScript(page);
+    await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Contact support' }).click();
+    script.release();
+    await expect.poll(() => live(page)).toBe(true);
+    await expect.poll(links).toHaveLength(1);
+    const h = home(page);
+    await h.support.click();
+    await h.lang.click();
+    await h.lang.click();
+    await expect.poll(links).toHaveLength(2);
+    const recorded = await page.evaluate(() => {
+      const taps = (window as unknown as { __velmoraTaps: string[] & { done?: boolean } })
+        .__velmoraTaps;
+      return { taps: [...taps], done: taps.done === true };
+    });
+    expect(recorded).toEqual({ taps: [], done: true });
+  });
+
   for (const [button, answered] of [
     [
       'How does it work?',
@@ -158,11 +181,12 @@ test.describe('a tap before the app is live', () => {
     await expect(h.error).toHaveCount(0);
   });
 
-  test('"How does it work?" and then the button, for a new user: the sheet, and the disclosure only once it has closed', async ({
+  test('"How does it work?" and then the button, for a new user: one at a time, the sheet once the disclosure its file did not hold up has closed', async ({
     page,
   }) => {
     await forget(page, 'disclosure_v1');
-    // The sheet's file comes last: whichever file arrives first, the taps' order holds.
+    // The sheet's file comes last: a file on its way holds up no overlay that is ready, and
+    // whichever comes first, neither opens over the other.
     const sheetFile = await holdFile(page, /\/assets\/how-it-works-sheet-[^/]*\.js$/);
     const script = await holdScript(page);
     await page.goto(`${appUrl()}/`, { waitUntil: 'commit' });
@@ -171,16 +195,18 @@ test.describe('a tap before the app is live', () => {
     await page.getByRole('button', { name: 'Not connected' }).click();
     script.release();
     await expect.poll(() => live(page)).toBe(true);
-    const dialogOpen = h.root.locator('consent-dialog md-dialog[open]');
-    await page.waitForTimeout(500);
-    await expect(dialogOpen).toHaveCount(0);
+    await expect(h.dialog).toHaveAttribute('open', '');
     sheetFile.release();
+    await expect
+      .poll(() => page.evaluate(() => customElements.get('how-it-works-sheet') !== undefined))
+      .toBe(true);
+    await page.waitForTimeout(300);
+    await expect(h.sheet).not.toHaveAttribute('open', '');
+    await page.keyboard.press('Escape');
+    await expect(h.dialog).not.toHaveAttribute('open', '');
     await expect(h.sheet).toHaveAttribute('open', '');
     await page.waitForTimeout(300);
-    await expect(dialogOpen).toHaveCount(0);
-    await page.keyboard.press('Escape');
-    await expect(h.sheet).not.toHaveAttribute('open', '');
-    await expect(h.dialog).toHaveAttribute('open', '');
+    await expect(h.root.locator('consent-dialog md-dialog[open]')).toHaveCount(0);
   });
 });
 

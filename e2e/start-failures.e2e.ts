@@ -14,6 +14,7 @@ import {
   keyPair,
   offline,
   openApp,
+  openedLinks,
   type Page,
   pauseClock,
   seed,
@@ -191,6 +192,29 @@ test.describe('en-US', () => {
     await expect(h.power).toHaveAccessibleName('Connected');
   });
 
+  test('the service client never arrives, and nothing to fall back on: the tap ends as a time-out of the service does', async ({
+    page,
+  }) => {
+    await seed(page, keyPair());
+    await page.route(/\/assets\/api-[^/]*\.js$/, () => {});
+    await page.clock.install();
+    await pauseClock(page);
+    await page.goto(`${appUrl()}/`);
+    // The first frame, after which the page starts the app.
+    await page.clock.runFor(100);
+    await appLive(page);
+    const h = home(page);
+    await h.power.click();
+    await expect(h.power).toHaveAccessibleName('Connecting…');
+    await page.clock.runFor(100);
+    await expect.poll(() => keyLockHeld(page)).toBe(true);
+    await page.clock.runFor(16_000);
+    await page.clock.resume();
+    // The service's own words for a time-out, not those for a file of the app.
+    await expect(h.error).toHaveText('Check your internet connection and try again.');
+    await expect(h.power).toHaveAccessibleName('Not connected');
+  });
+
   test('the live region keeps the language of what it says after a switch', async ({ page }) => {
     await openApp(page);
     const h = home(page);
@@ -214,7 +238,8 @@ test.describe('en-US', () => {
 test.describe('a tap while the app file is late', () => {
   test.use({ locale: 'en-US' });
 
-  test('is answered after the one reload', async ({ page }) => {
+  /** Fails the app file's first load (the page gives up on it and reloads), then serves it. */
+  async function lateOnce(page: Page): Promise<() => void> {
     let first = true;
     let giveUp!: () => void;
     const gaveUp = new Promise<void>((done) => {
@@ -227,15 +252,103 @@ test.describe('a tap while the app file is late', () => {
       await gaveUp;
       await route.abort().catch(() => {});
     });
-    await page.clock.install();
-    // Parsed, so the page's limit has begun, or begins with its first frame.
-    await page.goto(`${appUrl()}/`, { waitUntil: 'domcontentloaded' });
-    await page.getByRole('button', { name: 'Not connected' }).click();
-    await page.clock.runFor(16_000);
-    // The page after the reload keeps the flowing clock: its app file is there at once, well
-    // within its own limit.
-    await expect(home(page).status).toHaveText(/Connecting…|Connected/);
-    await expect(home(page).status).toHaveText('Connected');
-    giveUp();
+    return giveUp;
+  }
+
+  // The tap, and what shows that it was answered once: once after the reload, and not again on
+  // a later load of the same session.
+  for (const [button, answeredOnce] of [
+    [
+      'Not connected',
+      async (page: Page) => {
+        await expect(home(page).status).toHaveText(/Connecting…|Connected/);
+        await expect(home(page).status).toHaveText('Connected');
+      },
+    ],
+    [
+      'Contact support',
+      async (page: Page, links: () => string[]) => {
+        await expect.poll(links).toHaveLength(1);
+        await expect(home(page).power).toBeVisible();
+      },
+    ],
+  ] as const) {
+    test(`on "${button}", is answered after the one reload, once, and not on the next load`, async ({
+      page,
+    }) => {
+      const links = await openedLinks(page);
+      const giveUp = await lateOnce(page);
+      await page.clock.install();
+      // Parsed, so the page's limit has begun, or begins with its first frame.
+      await page.goto(`${appUrl()}/`, { waitUntil: 'domcontentloaded' });
+      await page.getByRole('button', { name: button }).click();
+      await page.clock.runFor(16_000);
+      // The page after the reload keeps the flowing clock: its app file is there at once, well
+      // within its own limit.
+      await answeredOnce(page, links);
+      giveUp();
+      await page.waitForTimeout(500);
+      await answeredOnce(page, links);
+      // The same session loads the page again: the kept taps were answered already.
+      await page.reload();
+      await appLive(page);
+      await page.waitForTimeout(500);
+      await answeredOnce(page, links);
+    });
+  }
+});
+
+test.describe('what the page finds in its session storage', () => {
+  test.use({ locale: 'en-US' });
+
+  // Taps kept across the reload, as a forged or broken storage may hold them: never answered,
+  // and nothing of them slows the page.
+  for (const [name, kept] of [
+    ['a length of 10^15', '{"length":1e15}'],
+    ['twenty "support" taps', JSON.stringify(Array(20).fill('support'))],
+    ['a name of no button', '["support","alert"]'],
+    ['a name that is not text', '[["support"]]'],
+    ['one name, not a list', '"support"'],
+    ['no JSON', '[support'],
+  ] as const) {
+    test(`kept taps with ${name}: none answered`, async ({ page }) => {
+      const links = await openedLinks(page);
+      await page.addInitScript((value) => sessionStorage.setItem('velmora.ui.taps', value), kept);
+      await openApp(page);
+      await expect(home(page).power).toHaveAccessibleName('Not connected');
+      await page.waitForTimeout(500);
+      expect(links()).toEqual([]);
+      await expect(home(page).root.locator('how-it-works-sheet bottom-sheet[open]')).toHaveCount(0);
+      expect(await page.evaluate(() => sessionStorage.getItem('velmora.ui.taps'))).toBeNull();
+    });
+  }
+
+  test('kept taps of our buttons, a few: answered', async ({ page }) => {
+    const links = await openedLinks(page);
+    await page.addInitScript(() => sessionStorage.setItem('velmora.ui.taps', '["support","how"]'));
+    await openApp(page);
+    await expect(home(page).sheet).toHaveAttribute('open', '');
+    expect(links()).toHaveLength(1);
+  });
+
+  test('a reload note from a clock since set back: the page still reloads once', async ({
+    page,
+  }) => {
+    const loads = countLoads(page);
+    // Written an hour "later" than now, before the phone's clock was put right.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('velmora.ui.reloaded') === null) {
+        sessionStorage.setItem('velmora.ui.reloaded', String(Date.now() + 3_600_000));
+      }
+    });
+    // Fails on the first load of the page, and is there on the next.
+    await page.route(APP_ENTRY, (route) =>
+      loads.count < 2 ? route.abort('connectionrefused') : route.continue(),
+    );
+    await page.goto(`${appUrl()}/`);
+    await expect.poll(() => loads.count).toBe(2);
+    await appLive(page);
+    await expect(home(page).power).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });

@@ -1,7 +1,19 @@
 // The screen's look for each state of the tunnel, drawn the quick way and the full way.
 import { type Lang, nextLang } from '../src/strings/strings.ts';
 import { GIVEN_TEXTS, LANG_DIRS } from '../src/testing/texts.ts';
-import { appUrl, consented, expect, holdScript, home, openApp, seed, test } from './fixtures.ts';
+import {
+  appUrl,
+  consented,
+  expect,
+  holdScript,
+  home,
+  type Locator,
+  openApp,
+  type Page,
+  recordFrames,
+  seed,
+  test,
+} from './fixtures.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -78,16 +90,17 @@ test('a press grows the ripple from where it lands, from the first frame it show
         }
         const grow = b
           .getAnimations({ subtree: true })
-          .find((a) => (a as CSSTransition).transitionProperty === 'transform') as
-          | CSSTransition
+          .find((a) => /^press-grow/.test((a as CSSAnimation).animationName ?? '')) as
+          | CSSAnimation
           | undefined;
         const timing = grow?.effect?.getTiming();
+        const keyframes = (grow?.effect as KeyframeEffect | undefined)?.getKeyframes();
         done({
           x: r.style.getPropertyValue('--press-x'),
           y: r.style.getPropertyValue('--press-y'),
           grown: Number(grow?.currentTime ?? Number.NaN),
           duration: timing?.duration,
-          easing: timing?.easing,
+          easing: keyframes?.[0]?.easing,
           pseudo: (grow?.effect as KeyframeEffect | undefined)?.pseudoElement,
         });
       };
@@ -118,6 +131,175 @@ test('a press grows the ripple from where it lands, from the first frame it show
       power.evaluate((b) => getComputedStyle(b.querySelector('.ripple')!, '::after').transition),
     )
     .toMatch(/opacity 0\.375s linear 0\.15s/);
+});
+
+test('a change of state that brings an error line with it draws both in the same frame', async ({
+  page,
+}) => {
+  await seed(page, consented);
+  const frames = await recordFrames(page, () => {
+    const root = document
+      .querySelector('velmora-app:not([data-lang])')
+      ?.shadowRoot?.querySelector('home-page')?.shadowRoot;
+    const main = root?.querySelector('main');
+    if (!main) return undefined;
+    return `${main.dataset.vpn}/${root!.querySelector('.error') ? 'line' : 'none'}`;
+  });
+  // The platform's message: a line in no language of ours, so the text alone changes with it.
+  await openApp(page, 'fail=connect:The tunnel could not be started');
+  const h = home(page);
+  await h.power.click();
+  await expect(h.error).toBeVisible();
+  await expect(h.status).toHaveText('Not connected');
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  const seen = await frames();
+  const afterTap = seen.slice(seen.indexOf('connecting/none'));
+  expect(afterTap[0]).toBe('connecting/none');
+  expect(afterTap).not.toContain('down/none');
+  expect(afterTap.at(-1)).toBe('down/line');
+});
+
+/**
+ * Watches `button`'s ripple from now on: resolves, at the first frame that shows the press, with
+ * the point its growth starts from, in the page (the finger, or the surface's centre for a key),
+ * found from where that growth stands then.
+ */
+async function watchOrigin(button: Locator): Promise<() => Promise<{ x: number; y: number }>> {
+  await button.evaluate((b) => {
+    const r = b.querySelector('.ripple') as HTMLElement;
+    const box = r.getBoundingClientRect();
+    const origin = new Promise<{ x: number; y: number }>((done) => {
+      const look = () => {
+        const after = getComputedStyle(r, '::after');
+        if (after.opacity !== '0.12') {
+          requestAnimationFrame(look);
+          return;
+        }
+        // translate((1 - p) · d) scale(0.2 + 0.8 · p), d the start's offset from the centre.
+        const m = new DOMMatrix(after.transform === 'none' ? undefined : after.transform);
+        const left = 1 - (m.a - 0.2) / 0.8;
+        done({
+          x: box.left + box.width / 2 + m.e / left,
+          y: box.top + box.height / 2 + m.f / left,
+        });
+      };
+      requestAnimationFrame(look);
+    });
+    Object.assign(window, { __origin: origin });
+  });
+  return () =>
+    button
+      .page()
+      .evaluate(
+        () => (window as unknown as { __origin: Promise<{ x: number; y: number }> }).__origin,
+      );
+}
+
+/** Waits until any press of `button` so far has faded. */
+async function faded(button: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      button.evaluate((b) => getComputedStyle(b.querySelector('.ripple')!, '::after').opacity),
+    )
+    .toBe('0');
+}
+
+/**
+ * Presses `button` with the mouse at `at` (in its box) and lets go once the press shows; yields
+ * how far from the finger the growth started.
+ */
+async function pressAt(page: Page, button: Locator, at: { x: number; y: number }) {
+  const box = (await button.boundingBox())!;
+  const finger = { x: box.x + at.x, y: box.y + at.y };
+  await faded(button);
+  const origin = await watchOrigin(button);
+  await page.mouse.move(finger.x, finger.y);
+  await page.mouse.down();
+  const seen = await origin();
+  await page.mouse.up();
+  return Math.hypot(seen.x - finger.x, seen.y - finger.y);
+}
+
+test.describe('each press grows from under the finger', () => {
+  for (const [name, query, button] of [
+    ['the power button', 'delay=999999', (page: Page) => home(page).power],
+    ['"How does it work?"', '', (page: Page) => home(page).how],
+  ] as const) {
+    test(`${name}: after a press elsewhere on it, from the new point`, async ({ page }) => {
+      await seed(page, consented);
+      await openApp(page, query);
+      const target = button(page);
+      if (name.startsWith('"How')) {
+        // The sheet each press opens is closed again; the button stays where it was.
+        expect(await pressAt(page, target, { x: 20, y: 20 })).toBeLessThan(2);
+        await expect(home(page).sheet).toHaveAttribute('open', '');
+        await page.keyboard.press('Escape');
+        await expect(home(page).sheet).not.toHaveAttribute('open', '');
+        const box = (await target.boundingBox())!;
+        expect(await pressAt(page, target, { x: box.width - 20, y: 20 })).toBeLessThan(2);
+        return;
+      }
+      expect(await pressAt(page, target, { x: 40, y: 60 })).toBeLessThan(2);
+      // The tap's connection never ends: a second press changes nothing but the ripple.
+      expect(await pressAt(page, target, { x: 150, y: 140 })).toBeLessThan(2);
+    });
+  }
+
+  test('after an error line has moved the buttons below it', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page, 'fail=connect:The tunnel could not be started');
+    const h = home(page);
+    const before = (await h.how.boundingBox())!;
+    await h.power.click();
+    await expect(h.error).toBeVisible();
+    await expect.poll(async () => (await h.how.boundingBox())!.y).toBeGreaterThan(before.y + 10);
+    expect(await pressAt(page, h.how, { x: 24, y: 20 })).toBeLessThan(2);
+  });
+
+  test('from the centre for a key press, after a finger press elsewhere', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page, 'delay=999999');
+    const power = home(page).power;
+    const box = (await power.boundingBox())!;
+    await pressAt(page, power, { x: 40, y: 60 });
+    await power.focus();
+    await faded(power);
+    const origin = await watchOrigin(power);
+    await page.keyboard.down(' ');
+    const seen = await origin();
+    await page.keyboard.up(' ');
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    expect(Math.hypot(seen.x - centre.x, seen.y - centre.y)).toBeLessThan(2);
+  });
+
+  test('let go, it grows on to its end while it fades', async ({ page }) => {
+    await seed(page, consented);
+    await openApp(page, 'delay=999999');
+    const power = home(page).power;
+    await pressAt(page, power, { x: 40, y: 60 });
+    const release = await power.evaluate(async (b) => {
+      const r = b.querySelector('.ripple')!;
+      const mine = b
+        .getAnimations({ subtree: true })
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target === r);
+      const grow = mine.find((a) => /^press-grow/.test((a as CSSAnimation).animationName ?? ''));
+      const fade = mine.find((a) => (a as CSSTransition).transitionProperty === 'opacity');
+      if (!grow || !fade) return { grow: grow !== undefined, fade: fade !== undefined };
+      await Promise.all([grow.ready, fade.ready]);
+      const end = (a: Animation) =>
+        Number(a.startTime) + Number(a.effect!.getComputedTiming().endTime);
+      const before = end(grow) <= end(fade);
+      await grow.finished;
+      const full = new DOMMatrix(getComputedStyle(r, '::after').transform).isIdentity;
+      return { grow: true, fade: true, before, full };
+    });
+    // The growth that started with the press is the one that ends, full size, before the fade
+    // has.
+    expect(release).toEqual({ grow: true, fade: true, before: true, full: true });
+  });
 });
 
 test('a finger tap puts the ripple at the finger and moves no focus; the keyboard still focuses', async ({

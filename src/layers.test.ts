@@ -1,5 +1,6 @@
 // The layout's one rule, checked on the imports themselves: they run one way,
-// build-time → shell → home → {ui, service} → platform → strings, with no loop inside a folder.
+// build-time → shell → home → service → platform → {ui, strings}, with no loop inside a folder:
+// ui/ and strings/ import nothing of the app.
 // The browser tests are held to the same: specs → fixtures → {harness, device}.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -12,11 +13,11 @@ const LEVEL: Record<string, number> = {
   'build-time': 6,
   shell: 5,
   home: 4,
-  ui: 3,
   service: 3,
   platform: 2,
   'settings.ts': 2,
   strings: 1,
+  ui: 1,
   'settings-check.ts': 1,
 };
 

@@ -308,7 +308,7 @@ describe('the Android resource check', { timeout: 120_000 }, () => {
     [
       'a vector drawable edited apart from the icon SVG',
       `${RES}/drawable/splash_icon.xml`,
-      (s: string) => s.replace('android:strokeWidth="6.5"', 'android:strokeWidth="5"'),
+      (s: string) => s.replace('android:strokeWidth="6"', 'android:strokeWidth="5"'),
       /res\/drawable\/splash_icon\.xml is not what android\/icon\/velmora-icon\.svg makes/,
     ],
     [
@@ -320,7 +320,7 @@ describe('the Android resource check', { timeout: 120_000 }, () => {
     [
       'a legacy icon left from an earlier SVG',
       'android/icon/velmora-icon.svg',
-      (s: string) => s.replace('stroke-width="6.5"', 'stroke-width="6"'),
+      (s: string) => s.replace('stroke-width="6"', 'stroke-width="5"'),
       /app\/src\/main\/res\/mipmap-xxhdpi\/ic_launcher\.png was not rendered from android\/icon\/velmora-icon\.svg as it is/,
     ],
     [
@@ -455,7 +455,7 @@ describe("the shell's colours and icon", () => {
   it.each([
     [
       'a glyph that is not a path',
-      (s: string) => s.replace('<path d="M31,', '<circle d="M31,'),
+      (s: string) => s.replace('<path d="M42,', '<circle d="M42,'),
       /<path> elements only/,
     ],
     [
@@ -475,7 +475,7 @@ describe("the shell's colours and icon", () => {
     ],
     [
       'a transformed path',
-      (s: string) => s.replace('<path d="M31,', '<path transform="scale(2)" d="M31,'),
+      (s: string) => s.replace('<path d="M42,', '<path transform="scale(2)" d="M42,'),
       /found transform/,
     ],
   ])('refuses an SVG with %s', (_, edit, message) => {

@@ -34,6 +34,8 @@ const VISIBLE = 72;
 // at least 48 across.
 const SAFE_DIAMETER = 66;
 const MIN_LOGO = 48;
+// Every mask cuts around the centre: a glyph whose box sits off it looks off under all of them.
+const MAX_OFF_CENTRE = 1;
 
 function attribute(tag, name) {
   return new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
@@ -262,6 +264,46 @@ export function pngStamp(png) {
  * and dark, at 48 px as a launcher shows it, the legacy icons, the splash screens and the store
  * icon under the store's rounding.
  */
+/**
+ * The glyphs the mark could be taken for, to look at beside it: Material's audio, power, shield
+ * and call symbols, and a chat bubble holding a handset (the kind of mark a messenger uses).
+ */
+const LOOKALIKES = [
+  'headphones',
+  'headset_mic',
+  'power_settings_new',
+  'shield',
+  'security',
+  'verified_user',
+  'call',
+  'phone_callback',
+  'vpn_lock',
+];
+const CHAT_BUBBLE_WITH_HANDSET =
+  '<path d="M12 2.5a9.5 9.5 0 0 0-8.2 14.3L2.5 21.5l4.8-1.3A9.5 9.5 0 1 0 12 2.5z" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linejoin="round"/><path d="M15.6 13.6c-.6 0-1.2-.1-1.7-.3-.2-.1-.4 0-.5.1l-.8 1c-1.4-.7-2.7-1.9-3.4-3.4l1-.8c.1-.1.2-.3.1-.5-.2-.5-.3-1.1-.3-1.7 0-.3-.2-.5-.5-.5H8c-.3 0-.6.1-.6.5 0 4.6 3.8 8.4 8.4 8.4.4 0 .5-.3.5-.6v-1.7c0-.3-.2-.5-.5-.5z" fill="currentColor"/>';
+
+function lookalikes(icon) {
+  const dir = join(root, 'node_modules', '@material-design-icons', 'svg', 'filled');
+  const glyphs = LOOKALIKES.map((name) => {
+    const file = readFileSync(join(dir, `${name}.svg`), 'utf8');
+    return [
+      name,
+      file.replace(/^<svg[^>]*>|<\/svg>$/g, '').replace(/<path /g, '<path fill="currentColor" '),
+    ];
+  });
+  glyphs.push(['chat bubble and handset', CHAT_BUBBLE_WITH_HANDSET]);
+  const tile = (label, art) =>
+    `<figure style="margin:0;display:flex;flex-direction:column;align-items:center;gap:4px;width:72px;font:11px/1.2 sans-serif;color:#fff;text-align:center">${art}<figcaption>${label}</figcaption></figure>`;
+  // Each in the same colours, circle and size as the mark at 48 px: glyph 2/3 of the visible 72.
+  const theirs = glyphs.map(([name, body]) =>
+    tile(
+      name.replaceAll('_', ' '),
+      `<svg width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="${icon.background}"/><svg x="8" y="8" width="32" height="32" viewBox="0 0 24 24" style="color:${icon.paths[0].stroke === 'none' ? icon.paths[0].fill : icon.paths[0].stroke}">${body}</svg></svg>`,
+    ),
+  );
+  return [tile('Velmora', 'OURS'), ...theirs];
+}
+
 function previewHtml(svg, surfaces) {
   const icon = parseIcon(svg);
   let n = 0;
@@ -287,7 +329,16 @@ function previewHtml(svg, surfaces) {
   return `<!doctype html><body style="margin:0;padding:16px;background:#777;display:flex;flex-direction:column;gap:16px;width:900px">
 ${row([masked(circle, svgLayers(icon)), masked(squircle, svgLayers(icon)), masked(rounded, svgLayers(icon)), masked(teardrop, svgLayers(icon)), guides])}
 ${row([masked(circle, themedLight), masked(circle, themedDark), masked(circle, svgLayers(icon), 48), masked(squircle, svgLayers(icon), 48), masked(circle, themedLight, 48), masked(circle, themedDark, 48), legacySvg(svg, 'square', 48), legacySvg(svg, 'round', 48)])}
-${row([splash(surfaces.light), splash(surfaces.dark), store, legacySvg(svg, 'square', 96), legacySvg(svg, 'round', 96)])}</body>`;
+${row([splash(surfaces.light), splash(surfaces.dark), store, legacySvg(svg, 'square', 96), legacySvg(svg, 'round', 96)])}
+${row(lookalikes(icon).map((tile) => tile.replace('OURS', masked(circle, svgLayers(icon), 48))))}
+${row(
+  lookalikes(icon).map((tile) =>
+    tile
+      .replace('OURS', masked(circle, themedDark, 48))
+      .replace(/fill="#[0-9A-F]{6}"\/><svg/, 'fill="#1d352e"/><svg')
+      .replace(/color:#[0-9A-F]{6}/, 'color:#b2ccc2'),
+  ),
+)}</body>`;
 }
 
 /**
@@ -329,7 +380,13 @@ async function glyphReach(page, svg) {
           }
         }
       }
-      return { width: (right - left) / scale, height: (bottom - top) / scale, radius: far / scale };
+      return {
+        width: (right - left) / scale,
+        height: (bottom - top) / scale,
+        radius: far / scale,
+        // How far the middle of the glyph's box lies from the grid's centre.
+        off: Math.max(Math.abs(left + right - size), Math.abs(top + bottom - size)) / 2 / scale,
+      };
     },
     { glyph, grid: GRID, scale },
   );
@@ -346,13 +403,15 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     const reach = await glyphReach(page, svg);
     const fits =
-      reach.radius <= SAFE_DIAMETER / 2 && Math.max(reach.width, reach.height) >= MIN_LOGO;
+      reach.radius <= SAFE_DIAMETER / 2 &&
+      Math.max(reach.width, reach.height) >= MIN_LOGO &&
+      reach.off <= MAX_OFF_CENTRE;
     console.log(
-      `Glyph: ${reach.width} x ${reach.height} units, reaching ${reach.radius.toFixed(2)} from the centre.`,
+      `Glyph: ${reach.width} x ${reach.height} units, reaching ${reach.radius.toFixed(2)} from the centre, its box ${reach.off.toFixed(2)} off it.`,
     );
     if (!fits) {
       throw new Error(
-        `the glyph must stay inside the circle of diameter ${SAFE_DIAMETER} and be at least ${MIN_LOGO} across`,
+        `the glyph must stay inside the circle of diameter ${SAFE_DIAMETER}, be at least ${MIN_LOGO} across, and its box centred within ${MAX_OFF_CENTRE}`,
       );
     }
     for (const [path, text] of Object.entries(iconResources(svg))) {
@@ -386,7 +445,7 @@ async function main() {
       const night = readFileSync(join(res, 'values-night', 'colors.xml'), 'utf8');
       const surface = (text) =>
         /name="velmora_surface">(#[0-9A-Fa-f]{6})</.exec(text)?.[1] ?? '#fff';
-      await page.setViewportSize({ width: 932, height: 560 });
+      await page.setViewportSize({ width: 932, height: 760 });
       await page.setContent(previewHtml(svg, { light: surface(colors), dark: surface(night) }));
       await page.screenshot({ path: process.argv[at + 1], fullPage: true });
     }

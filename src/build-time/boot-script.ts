@@ -11,6 +11,9 @@ export const RELOAD_NOTE_KEY = 'velmora.ui.reloaded';
 /** Where the taps made before that reload wait for the page after it. */
 export const KEPT_TAPS_KEY = 'velmora.ui.taps';
 
+/** The most taps carried across that reload: a few presses, not a flood. */
+export const MAX_KEPT_TAPS = 8;
+
 /** The page the Android shell shows on a WebView too old for the app (Capacitor's errorPath). */
 export const ENGINE_ERROR_PAGE = 'webview-error.html';
 
@@ -59,11 +62,13 @@ export function bootScript(entry: string, options: { android?: boolean } = {}): 
   r.lang = lang;
   r.dir = ${JSON.stringify(RTL_LANGS)}.indexOf(lang) < 0 ? 'ltr' : 'rtl';
   var taps = (w[${JSON.stringify(EARLY_TAPS_GLOBAL)}] = []), kept = ${JSON.stringify(KEPT_TAPS_KEY)}, names = ${JSON.stringify(REPLAYED_BUTTONS)};
-  // Taps made before a reload are answered after it.
+  // Taps made before a reload are answered after it. What storage holds is outside input: a
+  // short list of our buttons' names, or nothing at all.
   try {
-    var before = JSON.parse(sessionStorage.getItem(kept) || '[]');
+    var held = sessionStorage.getItem(kept);
     sessionStorage.removeItem(kept);
-    for (var j = 0; j < before.length; j++) if (names.indexOf(before[j]) >= 0) taps.push(before[j]);
+    var before = JSON.parse(held || '[]');
+    if (Array.isArray(before) && before.length <= ${MAX_KEPT_TAPS} && before.every(function (b) { return names.indexOf(b) >= 0; })) taps.push.apply(taps, before);
   } catch (e) {}
   d.addEventListener('click', function (e) {
     if (taps.done) return;
@@ -81,10 +86,12 @@ export function bootScript(entry: string, options: { android?: boolean } = {}): 
     if (taps.done || taps.running) return;
     taps.done = true;
     try {
-      var k = ${JSON.stringify(RELOAD_NOTE_KEY)}, last = Number(sessionStorage.getItem(k));
-      if (!(Date.now() - last < 60000)) {
+      // A note from the last minute means this start follows the one reload already. One that
+      // lies in the future (the clock was set back since) is no such note.
+      var k = ${JSON.stringify(RELOAD_NOTE_KEY)}, age = Date.now() - Number(sessionStorage.getItem(k));
+      if (!(age >= 0 && age < 60000)) {
         sessionStorage.setItem(k, String(Date.now()));
-        sessionStorage.setItem(kept, JSON.stringify(taps));
+        sessionStorage.setItem(kept, JSON.stringify(taps.slice(0, ${MAX_KEPT_TAPS})));
         return location.reload();
       }
     } catch (e) {}

@@ -4,7 +4,6 @@ import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { onBackAction } from '../platform/back-action.ts';
 import { LONG_TEXTS } from '../strings/long-texts.ts';
 import { addTexts, t } from '../strings/strings.ts';
 import { materialButtonHeights } from '../ui/material-buttons.ts';
@@ -128,10 +127,11 @@ export class ConsentDialog extends LitElement {
   private _tabPressed = false;
 
   /**
-   * Shows the disclosure; true only when the user agreed. On closing, the native modal dialog
-   * gives focus back to what had it before; when nothing had, the caller places it.
+   * Shows the disclosure; true only when the user agreed. `answered` is called once the answer
+   * is fixed, as the dialog starts closing. On closing, the native modal dialog gives focus back
+   * to what had it before; when nothing had, the caller places it.
    */
-  async ask(): Promise<boolean> {
+  async ask(answered?: () => void): Promise<boolean> {
     // Looked up now, in the language in force when the dialog is built.
     this._texts = consentTexts();
     await this.updateComplete;
@@ -141,29 +141,32 @@ export class ConsentDialog extends LitElement {
     // Set here rather than in the template: an autofocus element inserted into the page could
     // be focused by the page itself while the dialog is still closed.
     this._body.autofocus = true;
-    const stopBack = onBackAction(() => void dialog.close(''));
-    // The answer is the one the dialog starts closing with: nothing after that (back during
-    // the closing animation, say) may change it.
+    // The answer is the one the dialog starts closing with: nothing after that (a decline
+    // during the closing animation, say) may change it.
     let answer: string | undefined;
-    const answered = (event: Event) => {
+    const onClose = (event: Event) => {
       if (event.defaultPrevented || answer !== undefined) return;
       answer = dialog.returnValue;
-      stopBack();
+      answered?.();
     };
     const closed = new Promise<void>((resolve) => {
       dialog.addEventListener('closed', () => resolve(), { once: true });
     });
-    dialog.addEventListener('close', answered);
+    dialog.addEventListener('close', onClose);
     const stopWatching = this._watchEnd();
     try {
       await dialog.show();
       await closed;
     } finally {
-      dialog.removeEventListener('close', answered);
-      stopBack();
+      dialog.removeEventListener('close', onClose);
       stopWatching();
     }
     return (answer ?? dialog.returnValue) === 'agree';
+  }
+
+  /** Closes the disclosure, if it is open, answering no. */
+  decline(): void {
+    void this._dialog?.close('');
   }
 
   /** Tracks whether text lies below the bottom edge of the scroll area. */

@@ -23,20 +23,27 @@ export function ownLine(key: StringKey, substitutions?: Record<string, string>):
 
 /**
  * One of the app's own files did not load. In the Android build they are inside the app, and no
- * network is involved: the advice there is to reopen or reinstall it.
+ * network is involved: the advice there is to reinstall it if it keeps happening. Either way
+ * the line says what the next tap does: fetch the file again, or, while its load is still on
+ * its way, wait for that same load again.
  */
-export function loadLine(): ErrorLine {
+export function loadLine(error?: LoadError): ErrorLine {
+  if (error?.stillLoading) return ownLine(ANDROID_BUILD ? 'err_load_wait_device' : 'err_load_wait');
   return ownLine(ANDROID_BUILD ? 'err_load_device' : 'err_load');
 }
 
 /** The most of an outside text that the line shows, in characters. */
 export const OUTSIDE_TEXT_MAX = 300;
 
+/** How far back from the most a cut may go to fall between two words, in characters. */
+const WORD_CUT_REACH = 30;
+
 /**
  * An outside text (the service's or the platform's) as the line shows it: input, so bounded.
  * Runs of white space, line breaks among them, become one space, and a text longer than
- * `OUTSIDE_TEXT_MAX` is cut, between two characters as a reader sees them, and ends in an
- * ellipsis: a hostile or broken peer cannot make the line bury the screen. Then isolated.
+ * `OUTSIDE_TEXT_MAX` is cut and ends in an ellipsis: a hostile or broken peer cannot make the
+ * line bury the screen. The cut falls at the space before a word where one is near the most,
+ * else between two characters as a reader sees them. Then isolated.
  */
 export function outsideText(text: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: the bidi paragraph separators are control characters.
@@ -56,6 +63,11 @@ export function outsideText(text: string): string {
     if (count > OUTSIDE_TEXT_MAX) break;
     kept += segment;
   }
+  // Cut inside a word: back to the space before it, when that is near.
+  const space = kept.lastIndexOf(' ');
+  if (/\S/.test(folded[kept.length]!) && space >= 0 && kept.length - space <= WORD_CUT_REACH) {
+    kept = kept.slice(0, space);
+  }
   return isolate(`${kept.trimEnd()}…`);
 }
 
@@ -64,7 +76,7 @@ export function outsideText(text: string): string {
  * direction holds inside the screen's, in a language we cannot know; or no line.
  */
 export function channelLine(error: unknown): ErrorLine {
-  if (error instanceof LoadError) return loadLine();
+  if (error instanceof LoadError) return loadLine(error);
   // No tunnel service at all: our own words, not Capacitor's message for developers.
   if (error instanceof PlatformError && error.unimplemented) return ownLine('err_no_tunnel');
   // Any other failure counts as a platform error without a message, so that a failed call
@@ -79,7 +91,7 @@ export function channelLine(error: unknown): ErrorLine {
  */
 export function consentFailure(error: unknown): ErrorLine | 'reported' {
   if (error instanceof StoreError) return 'reported';
-  if (error instanceof LoadError) return loadLine();
+  if (error instanceof LoadError) return loadLine(error);
   throw error;
 }
 
@@ -102,7 +114,7 @@ export function provisionFailure(
   // The service could not be reached: the last configuration still works.
   if (fallback !== undefined) return { fallback };
   // One of the app's own files did not come (the service client's, or the tunnel service's).
-  if (error instanceof LoadError) return loadLine();
+  if (error instanceof LoadError) return loadLine(error);
   if (error instanceof PlatformError) {
     // A browser too old to make the keys: no network would help, and the line is ours.
     if (error.code === NO_KEYS_IN_BROWSER) return ownLine('err_keys_browser');

@@ -1096,6 +1096,22 @@ describe('language button', () => {
     },
   );
 
+  it("nothing stored, a press while the platform's language is being read: the press wins over that read", async () => {
+    appLang.value = 'en';
+    const platform = new Deferred<'ar' | 'en'>();
+    const w = homeWorld({ disclosure_v1: '1' });
+    w.ports.platformLang = () => platform.promise;
+    w.host.connect();
+    await settle();
+    w.state._toggleLang();
+    expect(appLang.value).toBe('ar');
+    // The platform says the language the press left.
+    platform.resolve('en');
+    await settle();
+    expect(appLang.value).toBe('ar');
+    expect(w.store.data.get('lang')).toBe('ar');
+  });
+
   it('a press whose write fails leaves no copy of it: the next start is not in an unsaved choice', async () => {
     const w = await startedWorld();
     const copies: Array<string | undefined> = [];

@@ -387,7 +387,7 @@ export class HomePageState implements ReactiveController {
       await this._ports.ui.showHow();
     } catch (error) {
       if (!(error instanceof LoadError)) throw error;
-      this._show({ error: loadLine() });
+      this._show({ error: loadLine(error) });
     }
   }
 

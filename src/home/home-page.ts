@@ -13,10 +13,9 @@ import {
 } from '../ui/icons.ts';
 import { trackPresses } from '../ui/press.ts';
 import { textButton } from '../ui/text-button.ts';
-import type { ConsentDialog } from './consent-dialog.ts';
 import { takeEarlyTaps } from './early-taps.ts';
 import { HomePageState, type HomeUi } from './home-page-state.ts';
-import type { HowItWorksSheet } from './how-it-works-sheet.ts';
+import { homeOverlays } from './overlays.ts';
 import { appPorts } from './ports.ts';
 import { powerButton } from './power-button.ts';
 import { runQuietly } from './run-quietly.ts';
@@ -82,15 +81,11 @@ function afterPaint(): Promise<void> {
 
 const loadStyles = lazyFile(() => import('./home-page-styles.ts').then((m) => m.homePageStyles));
 
-// Loaded on first use; a load that failed (say, offline) is tried again on the next use.
-const loadConsentDialog = lazyFile(() => import('./consent-dialog.ts'));
-const loadSheet = lazyFile(() => import('./how-it-works-sheet.ts'));
-
 /**
  * The home screen, `<home-page>`. It draws HomePageState and changes none of it; besides the
  * drawing it:
- * - gives the state its UI port: the disclosure and the sheet, each loaded on first use and
- *   shown one at a time, and "after the paint";
+ * - gives the state its UI port: the disclosure and the sheet (overlays.ts), and "after the
+ *   paint";
  * - draws a change of the tunnel's state alone straight into the screen, in the tap's own
  *   frame, with the full drawing after that paint (`scheduleUpdate`, `requestUpdate`);
  * - answers the taps that landed on the pre-rendered screen before it was live;
@@ -119,20 +114,8 @@ export class HomePage extends LitElement {
   private _find<E extends Element>(selector: string): E | null {
     return this.renderRoot?.querySelector<E>(selector) ?? null;
   }
-  private get _powerButton() {
-    return this._find<HTMLButtonElement>('.power');
-  }
-  private get _howButton() {
-    return this._find<HTMLElement>('.how');
-  }
   private get _header() {
     return this._find<HTMLElement>('header');
-  }
-  private get _consentDialog() {
-    return this._find<ConsentDialog>('consent-dialog')!;
-  }
-  private get _sheet() {
-    return this._find<HowItWorksSheet>('how-it-works-sheet')!;
   }
 
   /** The state of the current placement; a new one each time the screen is placed. */
@@ -145,42 +128,11 @@ export class HomePage extends LitElement {
   private _drawnApart: unknown[] | undefined;
   private _stopTracking: (() => void) | undefined;
   private readonly _ui: HomeUi = {
-    showConsent: () =>
-      this._oneOverlay(async () => {
-        // Loaded on first use too: most starts never show it, and none needs it for the first frame.
-        await loadConsentDialog();
-        await this.updateComplete;
-        const answer = await this._consentDialog.ask();
-        // Focus that was in the dialog, or nowhere, lands on the control the dialog was about.
-        const active = this.shadowRoot?.activeElement;
-        if (!active || active === this._consentDialog) this._powerButton?.focus();
-        return answer;
-      }),
-    showHow: () =>
-      this._oneOverlay(async () => {
-        // Loaded on first use: the sheet is not part of the first frame.
-        await loadSheet();
-        await this.updateComplete;
-        await this._sheet.show();
-        this._howButton?.focus();
-      }),
+    ...homeOverlays(this),
     afterPaint,
   };
 
   private readonly _announcer = new StatusAnnouncer(this, afterPaint);
-
-  // The overlay shown last, or on its way: the next one waits until it has closed.
-  private _overlay: Promise<unknown> = Promise.resolve();
-
-  /**
-   * One overlay at a time, in the order asked: a sheet and a disclosure asked for together
-   * (early taps, say, whose files come in any order) never open one over the other.
-   */
-  private _oneOverlay<T>(show: () => Promise<T>): Promise<T> {
-    const shown = this._overlay.then(show);
-    this._overlay = shown.catch(() => {});
-    return shown;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

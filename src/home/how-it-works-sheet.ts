@@ -86,6 +86,11 @@ export class HowItWorksSheet extends LitElement {
     await this._sheet.show();
   }
 
+  /** Closes the sheet, as its Close button does. */
+  close(): void {
+    this._sheet?.close();
+  }
+
   private _build(): TemplateResult {
     return html`
       <ul>

@@ -39,16 +39,18 @@ describe('browserStore', () => {
 });
 
 describe('browserLifecycle', () => {
-  it('reports the page becoming visible, until unsubscribed', () => {
+  it('reports the page becoming visible, not hidden, until unsubscribed', () => {
     const doc = new EventTarget() as EventTarget & { visibilityState: string };
     doc.visibilityState = 'visible';
     let resumed = 0;
+    const seen: number[] = [];
     const stop = browserLifecycle(doc as unknown as Document).onResumed(() => resumed++);
-    doc.visibilityState = 'hidden';
-    doc.dispatchEvent(new Event('visibilitychange'));
-    doc.visibilityState = 'visible';
-    doc.dispatchEvent(new Event('visibilitychange'));
-    expect(resumed).toBe(1);
+    for (const state of ['hidden', 'hidden', 'visible']) {
+      doc.visibilityState = state;
+      doc.dispatchEvent(new Event('visibilitychange'));
+      seen.push(resumed);
+    }
+    expect(seen).toEqual([0, 0, 1]);
     stop();
     doc.dispatchEvent(new Event('visibilitychange'));
     expect(resumed).toBe(1);

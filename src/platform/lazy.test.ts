@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazy, withinTime } from './lazy.ts';
+import { LoadError, lazy, lazyFile, withinTime } from './lazy.ts';
 
 describe('lazy', () => {
   it('loads once for all uses, and again after a failed load', async () => {
@@ -42,10 +42,49 @@ describe('withinTime', () => {
       const check = expect(late).rejects.toThrow('too late');
       await vi.advanceTimersByTimeAsync(100);
       await check;
-      const unbounded = withinTime(Promise.resolve('work'), Number.POSITIVE_INFINITY, () => 'late');
+      // Work that takes longer than any limit a timer could stand for.
+      const slow = new Promise<string>((done) => setTimeout(() => done('work'), 3_600_000));
+      const unbounded = withinTime(slow, Number.POSITIVE_INFINITY, () => 'late');
+      await vi.advanceTimersByTimeAsync(3_600_000);
       await expect(unbounded).resolves.toBe('work');
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('lazyFile', () => {
+  it('says whether a load that failed is still on its way, and waits for that one next time', async () => {
+    vi.useFakeTimers();
+    try {
+      // The browser keeps one load per file: asked again, it gives the same one.
+      let arrive!: (value: string) => void;
+      const inFlight = new Promise<string>((done) => {
+        arrive = done;
+      });
+      let fetches = 0;
+      const file = lazyFile(() => {
+        fetches++;
+        return inFlight;
+      }, 100);
+      const first = file().catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(100);
+      const stalled = await first;
+      expect(stalled).toBeInstanceOf(LoadError);
+      expect((stalled as LoadError).stillLoading).toBe(true);
+      const second = file();
+      arrive('module');
+      await expect(second).resolves.toBe('module');
+      expect(fetches).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells a load that failed from one still on its way', async () => {
+    const file = lazyFile(() => Promise.reject(new TypeError('Failed to fetch')), 100);
+    const failed = await file().catch((error: unknown) => error);
+    expect(failed).toBeInstanceOf(LoadError);
+    expect((failed as LoadError).stillLoading).toBe(false);
   });
 });

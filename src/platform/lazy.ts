@@ -35,6 +35,11 @@ export function withinTime<T>(work: Promise<T>, ms: number, late: () => T): Prom
 /** One of the app's own files (a chunk loaded on first use) did not arrive. */
 export class LoadError extends Error {
   override readonly name = 'LoadError';
+  /**
+   * True when the load had not ended when its limit came: the browser keeps one load per file,
+   * so the next use waits for that same load rather than fetching the file again.
+   */
+  stillLoading = false;
 }
 
 /**
@@ -46,15 +51,27 @@ export const FILE_LOAD_MS = 15_000;
 /**
  * `lazy` for one of the app's own files: a failed load is a LoadError, whatever the browser
  * said (its text names a URL and is no message for the user), and so is one that has not
- * arrived within `limitMs`; either is tried again next time. (A load still on its way is then
- * waited for again: the browser keeps one load per file.)
+ * arrived within `limitMs`; either is tried again next time. A load still on its way is then
+ * waited for again (the browser keeps one load per file): its LoadError says so.
  */
 export function lazyFile<T>(load: () => Promise<T>, limitMs = FILE_LOAD_MS): () => Promise<T> {
-  return lazy(() =>
-    withinTime(load(), limitMs, () => {
+  return lazy(() => {
+    let ended = false;
+    const loading = load();
+    const end = () => {
+      ended = true;
+    };
+    // Registered before the limit's race, so a load that failed has ended by the time it is read.
+    loading.then(end, end);
+    return withinTime(loading, limitMs, () => {
       throw new Error(`not loaded within ${limitMs} ms`);
     }).catch((error: unknown) => {
-      throw new LoadError('a file of the app could not be loaded', { cause: error });
-    }),
-  );
+      throw Object.assign(
+        new LoadError('a file of the app could not be loaded', { cause: error }),
+        {
+          stillLoading: !ended,
+        },
+      );
+    });
+  });
 }

@@ -29,16 +29,53 @@ describe('capacitorLifecycle', () => {
     expect(unhandled.reasons).toEqual([]);
   });
 
-  it('removes a listener whose registration completes after it was stopped', async () => {
-    const remove = vi.fn(() => Promise.resolve());
-    const handle = new Deferred<{ remove: () => Promise<void> }>();
-    app.addListener = () => handle.promise;
-    const stop = capacitorLifecycle().onResumed(() => {});
+  it('listens to "resume", and removes the one listener whose registration completed after it was stopped', async () => {
+    const asked: string[] = [];
+    const removed: string[] = [];
+    const handles: Deferred<{ remove: () => Promise<void> }>[] = [];
+    app.addListener = (event) => {
+      asked.push(event);
+      const handle = new Deferred<{ remove: () => Promise<void> }>();
+      handles.push(handle);
+      return handle.promise;
+    };
+    const lifecycle = capacitorLifecycle();
+    const stopFirst = lifecycle.onResumed(() => {});
+    lifecycle.onResumed(() => {});
     await settle();
+    expect(asked).toEqual(['resume', 'resume']);
+    stopFirst();
+    handles.forEach((handle, i) => {
+      handle.resolve({
+        remove: () => {
+          removed.push(`listener ${i}`);
+          return Promise.resolve();
+        },
+      });
+    });
+    await settle();
+    expect(removed).toEqual(['listener 0']);
+  });
+
+  it('adds no listener once stopped, when the plugin file comes after that', async () => {
+    const file = new Deferred<Pick<typeof import('@capacitor/app'), 'App'>>();
+    const asked: string[] = [];
+    const stop = listenToApp(
+      'resume',
+      () => {},
+      () => file.promise,
+    );
     stop();
-    handle.resolve({ remove });
+    file.resolve({
+      App: {
+        addListener: (event: string) => {
+          asked.push(event);
+          return Promise.resolve({ remove: () => Promise.resolve() });
+        },
+      } as unknown as typeof import('@capacitor/app').App,
+    });
     await settle();
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual([]);
   });
 });
 

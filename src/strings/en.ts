@@ -38,9 +38,13 @@ export const en = {
   close: 'Close',
   err_load: 'Part of the app could not be loaded. Check your internet connection and try again.',
   start_failed: 'Velmora could not start. Check your internet connection and reload.',
+  err_load_wait:
+    'Part of the app is still on its way. Your next tap waits for it; reload the page to fetch it again.',
   err_load_device:
-    'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
+    'Part of Velmora could not be loaded. Try again; if this keeps happening, install Velmora again.',
+  err_load_wait_device:
+    'Part of Velmora is still loading. Your next tap waits for it; if this keeps happening, install Velmora again.',
   start_failed_device:
-    'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
+    'Velmora could not start. Tap Reload to try again; if this keeps happening, install Velmora again.',
   reload: 'Reload',
 } as const satisfies Record<string, string>;

@@ -171,6 +171,12 @@ describe('isolate', () => {
       `${FSI}a\u2066${RLO}b${PDF}${PDI}c${PDI}`,
     ],
     ['a stray closer, dropped', `a${PDI}${RLO}b`, `${FSI}a${RLO}b${PDF}${PDI}`],
+    // A closing mark with nothing to close does nothing, and leaves the count of open ones be.
+    [
+      'a stray closing mark, kept, harmless',
+      `a${PDF}b${RLO}c`,
+      `${FSI}a${PDF}b${RLO}c${PDF}${PDI}`,
+    ],
     ['an isolate left open, closed', 'a\u2067b', `${FSI}a\u2067b${PDI}${PDI}`],
     ['a balanced isolate, kept', `a\u2066b${PDI}c`, `${FSI}a\u2066b${PDI}c${PDI}`],
     ['each line on its own', `one\n${RLO}two`, `${FSI}one${PDI}\n${FSI}${RLO}two${PDF}${PDI}`],

@@ -86,12 +86,16 @@ export const APP_TEXTS = {
     err_store_config:
       'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
     err_load: 'Part of the app could not be loaded. Check your internet connection and try again.',
+    err_load_wait:
+      'Part of the app is still on its way. Your next tap waits for it; reload the page to fetch it again.',
     start_failed: 'Velmora could not start. Check your internet connection and reload.',
     reload: 'Reload',
     err_load_device:
-      'Part of Velmora could not be loaded. Close Velmora and open it again, or install it again if this keeps happening.',
+      'Part of Velmora could not be loaded. Try again; if this keeps happening, install Velmora again.',
+    err_load_wait_device:
+      'Part of Velmora is still loading. Your next tap waits for it; if this keeps happening, install Velmora again.',
     start_failed_device:
-      'Velmora could not start. Close it and open it again, or install it again if this keeps happening.',
+      'Velmora could not start. Tap Reload to try again; if this keeps happening, install Velmora again.',
     err_keys_browser:
       'Making the connection keys needs a newer browser. Update this browser, or use another one.',
     err_no_tunnel:
@@ -119,11 +123,15 @@ export const APP_TEXTS = {
       'التطبيق مفتوح في علامة تبويب أخرى تحتفظ بإعدادات الاتصال. استخدم تلك العلامة، أو أغلقها وأعد المحاولة.',
     err_store_config: 'تم الاتصال، لكن تعذّر حفظ إعدادات الاتصال على الجهاز. أخلِ بعض مساحة التخزين.',
     err_load: 'تعذّر تحميل جزء من التطبيق. تحقق من الإنترنت وأعد المحاولة.',
+    err_load_wait:
+      'جزء من التطبيق لم يصل بعد. ستنتظره ضغطتك التالية، أو أعد تحميل الصفحة لجلبه من جديد.',
     start_failed: 'تعذّر تشغيل Velmora. تحقق من الإنترنت وأعد التحميل.',
     reload: 'إعادة التحميل',
-    err_load_device:
-      'تعذّر تحميل جزء من Velmora. أغلق التطبيق وافتحه من جديد، وإن تكرر ذلك فأعد تثبيته.',
-    start_failed_device: 'تعذّر تشغيل Velmora. أغلقه وافتحه من جديد، وإن تكرر ذلك فأعد تثبيته.',
+    err_load_device: 'تعذّر تحميل جزء من Velmora. أعد المحاولة، وإن تكرر ذلك فأعد تثبيت التطبيق.',
+    err_load_wait_device:
+      'جزء من Velmora لم يُحمَّل بعد. ستنتظره ضغطتك التالية، وإن تكرر ذلك فأعد تثبيت التطبيق.',
+    start_failed_device:
+      'تعذّر تشغيل Velmora. اضغط «إعادة التحميل» لإعادة المحاولة، وإن تكرر ذلك فأعد تثبيت التطبيق.',
     err_keys_browser:
       'يتطلب إنشاء مفاتيح الاتصال متصفحًا أحدث. حدّث هذا المتصفح أو استخدم متصفحًا آخر.',
     err_no_tunnel:

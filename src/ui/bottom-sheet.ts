@@ -1,7 +1,6 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property, query, queryAll, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { onBackAction } from '../platform/back-action.ts';
 import { EASE_EMPHASIZED_ACCELERATE, EASE_EMPHASIZED_DECELERATE, MEDIUM_1_MS } from './motion.ts';
 import {
   closesOnRelease,
@@ -42,8 +41,8 @@ function tabbable(el: Element): el is HTMLElement {
  * A Material 3 modal bottom sheet: a drag handle, a title that names it, and the slotted
  * content below, which scrolls when it does not fit. A native modal dialog gives the top layer,
  * the inert page behind and Escape; the sheet stays inside its host's direction container, so it
- * inherits dir and lang. The Close button, a drag down, a tap on the scrim, Escape and the
- * system's back action all close it the same way.
+ * inherits dir and lang. The Close button, a drag down, a tap on the scrim, Escape and `close()`
+ * (the app's back action) all close it the same way.
  */
 @customElement('bottom-sheet')
 export class BottomSheet extends LitElement {
@@ -143,12 +142,10 @@ export class BottomSheet extends LitElement {
     await this.updateComplete;
     if (this._closed) return this._closed;
     const dialog = this._dialog;
-    const stopBack = onBackAction(() => this._dismiss());
     const closed = new Promise<void>((resolve) => {
       dialog.addEventListener(
         'close',
         () => {
-          stopBack();
           this._stopMotion();
           dialog.style.transform = '';
           this._drag = undefined;

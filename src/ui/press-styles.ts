@@ -45,20 +45,34 @@ export const pressStyles = css`
       var(--press-color, currentColor) max(calc(100% - 70px), 65%),
       transparent 100%
     );
-    /* At rest: small, at the finger. Let go, it holds a moment and fades where it stands; only
-       then, unseen, does it go back to its small start. */
-    transform: translate(calc(var(--press-x, 50cqw) - 50cqw), calc(var(--press-y, 50cqh) - 50cqh))
-      scale(0.2);
-    transition:
-      opacity 375ms linear 150ms,
-      transform 0ms linear 525ms;
+    /* At rest it is grown, and unseen. Each press starts its growth anew, from under the finger
+       (press.ts names a fresh run at pointerdown, with the origin): the run is no transition
+       of the resting state, so nothing of the last press delays it, and let go, it grows on to
+       its end while it holds a moment and fades. */
+    animation: var(--press-run, none) ${duration.long1} ${ease.standard} both;
+    transition: opacity 375ms linear 150ms;
+  }
+  /* Before the app is live (or without script) nothing names a run: each press grows from the
+     centre. */
+  button:active .ripple:not([style])::after {
+    animation-name: press-grow-a;
+  }
+  @keyframes press-grow-a {
+    from {
+      transform: translate(calc(var(--press-x, 50cqw) - 50cqw), calc(var(--press-y, 50cqh) - 50cqh))
+        scale(0.2);
+    }
+  }
+  /* The same run under a second name: a new name restarts it. */
+  @keyframes press-grow-b {
+    from {
+      transform: translate(calc(var(--press-x, 50cqw) - 50cqw), calc(var(--press-y, 50cqh) - 50cqh))
+        scale(0.2);
+    }
   }
   button:active .ripple::after {
     opacity: 0.12;
-    transform: none;
-    transition:
-      opacity 0ms,
-      transform ${duration.long1} ${ease.standard};
+    transition: opacity 0ms;
   }
   @media (hover: hover) {
     button:hover .surface::before,
@@ -68,8 +82,8 @@ export const pressStyles = css`
   }
   @media (prefers-reduced-motion: reduce) {
     .ripple::after,
-    button:active .ripple::after {
-      transform: none;
+    button:active .ripple:not([style])::after {
+      animation: none;
     }
   }
   button {
