@@ -22,6 +22,7 @@ import {
   stored,
   test,
 } from './fixtures.ts';
+import { dialog } from './harness/dialog.ts';
 import { cannotRun, LINK, missingTools, WireGuardLink } from './wireguard/peers.ts';
 
 /** What the operator answers this device: its own server key, and addresses for the link. */
@@ -75,14 +76,26 @@ const WAYS: Way[] = [
   },
 ];
 
-/** A finger's tap at the middle of `target`, once nothing on the page is moving. */
+/**
+ * A finger's tap at the middle of `target`, once nothing on the page is moving: the point is
+ * read from one frame and the finger lands in a later one, so a target still sliding in (the
+ * disclosure's opening) would be missed.
+ */
 async function tap(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
   await expect(target).toBeVisible();
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    // The document's own list leaves out animations inside shadow roots, where all of the
+    // screen's and Material's run: each root is asked for its own.
+    const running: Animation[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      running.push(...root.getAnimations());
+      for (const e of root.querySelectorAll('*')) if (e.shadowRoot) walk(e.shadowRoot);
+    };
+    walk(document);
+    return running.every(
+      (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
+    );
+  });
   const box = (await target.boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
@@ -133,6 +146,7 @@ it.describe('a real WireGuard peer takes the text the app hands to "connect"', (
 
       // A first start: the disclosure, then the tap that makes the keys and registers them.
       await expect(page.getByRole('dialog', { name: 'Before you start' })).toBeVisible();
+      await dialog(page).opened();
       await tap(page, cdp, page.getByRole('button', { name: 'I agree' }));
       await expect(page.getByRole('dialog', { name: 'Before you start' })).toBeHidden();
       await tap(page, cdp, power(page, 'Not connected'));
