@@ -9,6 +9,7 @@ import { enginePage } from './src/build-time/engine-page.ts';
 import { minifyHtmlLiterals } from './src/build-time/html-literals.ts';
 import { ICON_SIZES, iconDecimals, minifyIcon } from './src/build-time/icon-min.ts';
 import { type Settings, settingsFromEnv, settingsProblems } from './src/settings-check.ts';
+import { LANGS } from './src/strings/strings.ts';
 
 const THEME_ID = 'virtual:velmora-theme.css';
 // The roles only the dialog and the sheet draw with, as a module whose default is their CSS.
@@ -157,6 +158,19 @@ function cssAsset(bundle: OutputBundle | undefined, href: string): string {
   return String(asset.source).trim();
 }
 
+/**
+ * The built files of the languages' first-screen tables (src/strings/<lang>.ts), which the app
+ * waits for before it comes alive.
+ */
+function tableFiles(bundle: OutputBundle | undefined): string[] {
+  const table = new RegExp(`/src/strings/(${LANGS.join('|')})\\.ts$`);
+  const files = Object.values(bundle ?? {})
+    .filter((c) => c.type === 'chunk' && c.moduleIds.length === 1 && table.test(c.moduleIds[0]!))
+    .map((c) => `/${c.fileName}`);
+  if (files.length !== LANGS.length) throw new Error(`${files.length} table files built`);
+  return files.sort();
+}
+
 function inlineTexts(html: string, tag: 'script' | 'style'): string[] {
   // Inline ones only: a script with src has no text to hash.
   const pattern = new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g');
@@ -202,7 +216,12 @@ function prerenderPlugin(settings: Settings, android: boolean): Plugin {
         const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(out);
         if (!entryTag?.[1]) throw new Error('the built page has no entry module');
         const entry = entryTag[1];
-        out = out.replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entry}">`);
+        // The tables too: fetched only once the entry ran, the app would come alive a round
+        // trip after its code, and a tap in between would wait for them.
+        const preloads = [entry, ...tableFiles(ctx.bundle)].map(
+          (href) => `<link rel="modulepreload" crossorigin href="${href}">`,
+        );
+        out = out.replace(entryTag[0], preloads.join(''));
         // The styles go in the page: a stylesheet link would hold the first paint for a load.
         // The first carries the rules that show one copy, which come before either copy.
         let copiesCss = copies.css;

@@ -167,6 +167,35 @@ test.describe('a tap before the app is live', () => {
     });
   }
 
+  test('a finger on the button while the code is on its way: the app then waits for no other file before it answers', async ({
+    page,
+  }) => {
+    // Fetched only once the code has run, the tables would leave the screen idle, not live, for
+    // a round trip: a tap then is taken by the page and answered late.
+    const tables = /\/assets\/(ar|en)-[^/]*\.js$/;
+    const arrived: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (tables.test(r.url())) arrived.push(r.url());
+    });
+    const script = await holdScript(page);
+    await page.goto(`${appUrl()}/?delay=300`, { waitUntil: 'commit' });
+    const power = page.getByRole('button', { name: 'Not connected' });
+    await expect(power).toBeVisible();
+    const box = (await power.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => arrived.length).toBe(2);
+    expect(await live(page)).toBe(false);
+    script.release();
+    const h = home(page);
+    await expect(h.power).toHaveAccessibleName(/Connecting…|Connected/);
+    await expect(h.power).toHaveAccessibleName('Connected');
+    expect(arrived).toHaveLength(2);
+  });
+
   test('for a new user, opens the disclosure and nothing else', async ({ page, context }) => {
     await context.clearCookies();
     await forget(page, 'disclosure_v1');
