@@ -289,14 +289,23 @@ export function loadTaps(trace: Buffer, at: number): LoadTaps {
   // The page's clock is coarsened to 0.1 ms.
   const live = ofTaps.find((d) => d.processingStart! - 0.1 <= at && at <= d.processingEnd! + 0.1);
   if (live) return { taps: downs, at, how: 'live', index: live.index, clicks };
-  const replayed = here.some(
+  // A replay's click is the page's own (no Event Timing record of it), and the name it changes
+  // is seen only once the script that made the click has returned: after that click's dispatch,
+  // before the next frame is committed.
+  const trusted = ofTaps.filter((d) => d.type === 'click');
+  const scripted = here.filter(
     (e) =>
       e.ph === 'X' &&
       e.name === 'EventDispatch' &&
       e.args?.data?.type === 'click' &&
       e.ts <= stamp.ts &&
-      stamp.ts <= e.ts + (e.dur ?? 0),
+      !trusted.some(
+        (d) => d.processingStart! - 0.1 <= page(e.ts) && page(e.ts) <= d.processingEnd! + 0.1,
+      ),
   );
+  const drawn = (from: number) =>
+    here.some((e) => e.ph === 'X' && e.name === 'Commit' && e.ts > from && e.ts < stamp.ts);
+  const replayed = scripted.some((e) => !drawn(e.ts));
   const latest = downs.filter((t) => t <= at).length - 1;
   if (latest < 0) throw new Error('the name changed before any tap');
   return { taps: downs, at, how: replayed ? 'replayed' : 'deferred', index: latest, clicks };
