@@ -394,6 +394,8 @@ export interface Weighed {
   startup: Chunk[];
   /** What is fetched ahead of the first tap, for it. */
   tap: Chunk[];
+  /** What is fetched ahead of the language button, for it: the other language's table. */
+  lang: Chunk[];
 }
 
 /**
@@ -405,6 +407,7 @@ export async function weigh(
   url: string,
   consented: boolean,
   tap: ReadonlySet<string>,
+  lang: ReadonlySet<string>,
   ready: (page: Page) => Promise<unknown>,
 ): Promise<Weighed> {
   const context = await phone(browser, consented);
@@ -416,7 +419,8 @@ export async function weigh(
   const chunks = await transfer.chunks();
   await context.close();
   return {
-    startup: chunks.filter((c) => !tap.has(c.name)),
+    startup: chunks.filter((c) => !tap.has(c.name) && !lang.has(c.name)),
     tap: chunks.filter((c) => tap.has(c.name)),
+    lang: chunks.filter((c) => lang.has(c.name)),
   };
 }

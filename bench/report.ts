@@ -11,8 +11,11 @@ import {
   JS_VALUES_GROWTH,
   SECOND_TAP_VS_PLAIN,
   STARTUP_WEIGHT_BYTES,
+  TAP_FRAME_LAYERS,
+  TAP_FRAME_RESTYLED,
   WORKS_FROM_LAG_MS,
 } from './targets.ts';
+import type { FrameWork } from './trace.ts';
 import { describeChunks, totalBytes } from './weight.ts';
 
 /** What one run measured; the loads by round of the alternation, every page once a round. */
@@ -114,6 +117,14 @@ export function report(r: Results): void {
   );
   console.log(describeChunks(r.startup.tap));
   console.log(`total: ${kB(tapBytes)}; with the start-up: ${kB(startupBytes + tapBytes)}`);
+  const langBytes = totalBytes(r.startup.lang);
+  console.log(
+    "the language button's, fetched ahead of it (the first-screen table of the language not on screen):",
+  );
+  console.log(describeChunks(r.startup.lang));
+  console.log(
+    `total: ${kB(langBytes)}; with the start-up and the first tap's: ${kB(startupBytes + tapBytes + langBytes)}`,
+  );
   console.log(
     `first-ever load, with the disclosure dialog, the first tap's left out: ${kB(firstLoadBytes)} (budget <= ${kB(FIRST_LOAD_WEIGHT_BYTES)}: ${target(`first-ever load weight ${kB(firstLoadBytes)} (<= ${kB(FIRST_LOAD_WEIGHT_BYTES)})`, firstLoadBytes <= FIRST_LOAD_WEIGHT_BYTES)})`,
   );
@@ -138,6 +149,13 @@ export function report(r: Results): void {
     console.log(`  its answer made: ${listing(r.app.map((a) => a.taps[i]!.how))}`);
     console.log(
       `app / plain, ${name}: ${describeRatio(x)} (target <= ${goal}: ${target(`${name} ${x.ratio.toFixed(2)} x the plain button's (<= ${goal})`, x.ratio <= goal)})`,
+    );
+    frameReport(
+      name,
+      r.app.map((a) => a.taps[i]!.frame),
+      r.plain.map((p) => p.taps[i]!.frame),
+      target,
+      listing,
     );
   }
 
@@ -167,4 +185,46 @@ export function report(r: Results): void {
 
   console.log(`\n== Targets (${r.throttle}x CPU throttling, one run) ==`);
   for (const x of results) console.log(`  ${x}`);
+}
+
+/** The press's and the spinner's own animations: the only ones a tap's frame may start. */
+function expected(animation: string): boolean {
+  return /^spinner-/.test(animation) || / on ::(before|after)$/.test(animation);
+}
+
+/**
+ * A tap's frame as the trace has it, in every load: its style passes and the elements each
+ * restyled, the animations it started, the layers it made and its paints, beside the plain
+ * button's; and the targets for the style passes, the animations and the layers.
+ */
+function frameReport(
+  name: string,
+  app: readonly FrameWork[],
+  plain: readonly FrameWork[],
+  target: (what: string, ok: boolean) => string,
+  listing: (values: readonly string[]) => string,
+): void {
+  const passes = (f: FrameWork) => `[${f.styles.join(', ')}]`;
+  console.log(`  its frame, read from the trace (the frame's work from the commit before it):`);
+  console.log(`    style passes, elements restyled in each: ${listing(app.map(passes))}`);
+  console.log(`    the plain button's: ${listing(plain.map(passes))}`);
+  const most = Math.max(...app.flatMap((f) => f.styles), 0);
+  const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+  console.log(
+    `    animations started: median ${medianOf(app.map((f) => f.animations.length))} (${listing(app.flatMap((f) => f.animations))})`,
+  );
+  console.log(
+    `    layers made: ${listing(app.map((f) => String(f.layers)))}; paints: median ${medianOf(app.map((f) => f.paints))} (the plain button's ${medianOf(plain.map((f) => f.paints))})`,
+  );
+  const others = [...new Set(app.flatMap((f) => f.animations).filter((a) => !expected(a)))];
+  const layers = Math.max(...app.map((f) => f.layers));
+  console.log(
+    `    most elements restyled in one pass: ${most} (target <= ${TAP_FRAME_RESTYLED}: ${target(`${name}'s frame: at most ${most} elements restyled in a style pass (<= ${TAP_FRAME_RESTYLED})`, most <= TAP_FRAME_RESTYLED)})`,
+  );
+  console.log(
+    `    animations other than the spinner's and the press's: ${others.length > 0 ? others.join(', ') : 'none'} (target none: ${target(`${name}'s frame: no animation but the spinner's and the press's`, others.length === 0)})`,
+  );
+  console.log(
+    `    most layers made: ${layers} (target <= ${TAP_FRAME_LAYERS}: ${target(`${name}'s frame: at most ${layers} layers made (<= ${TAP_FRAME_LAYERS})`, layers <= TAP_FRAME_LAYERS)})`,
+  );
 }

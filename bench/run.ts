@@ -56,7 +56,7 @@ import {
 import { memory } from './memory.ts';
 import { retried, THROTTLE } from './phone.ts';
 import { report } from './report.ts';
-import { tapChunks } from './weight.ts';
+import { otherTableChunks, tapChunks } from './weight.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 20;
 const CYCLES = Number(process.env.BENCH_CYCLES) || 50;
@@ -90,6 +90,8 @@ async function main(): Promise<void> {
     build: { outDir, emptyOutDir: true, rolldownOptions: { checks: { bundlerTimings: false } } },
   });
   const tap = tapChunks(built, source);
+  // The phone's locale is English (phone.ts): the Arabic table is the language button's.
+  const lang = otherTableChunks(built, source, 'en');
   if (process.env.BENCH_WITHOUT_PRERENDER) {
     const index = join(outDir, 'index.html');
     await writeFile(index, withoutPrerender(await readFile(index, 'utf8')));
@@ -102,8 +104,8 @@ async function main(): Promise<void> {
     const app = `${server.url}${APP_PATH}`;
     const power = (page: Page) =>
       page.getByRole('button', { name: 'Not connected', exact: true }).waitFor();
-    const startup = await weigh(browser, app, true, tap, power);
-    const firstLoad = await weigh(browser, app, false, tap, (page) =>
+    const startup = await weigh(browser, app, true, tap, lang, power);
+    const firstLoad = await weigh(browser, app, false, tap, lang, (page) =>
       page.locator('consent-dialog md-dialog[open]').waitFor(),
     );
 

@@ -11,6 +11,14 @@ export const FIRST_TAP_VS_PLAIN = 1.3;
  *  second. */
 export const SECOND_TAP_VS_PLAIN = 1.3;
 
+/** The frame that answers a tap (the first and the second alike) restyles at most this many
+ *  elements in any one style pass: a change of state restyles what it changes, not every part
+ *  that a rule of some state names. */
+export const TAP_FRAME_RESTYLED = 12;
+
+/** The compositor layers that frame may make: the layers the state animates exist from the start. */
+export const TAP_FRAME_LAYERS = 0;
+
 /** The app's home visible (the first paint that holds the whole screen), at most this many times
  *  the static copy's. */
 export const HOME_VISIBLE_VS_STATIC = 1.1;
@@ -20,7 +28,7 @@ export const HOME_VISIBLE_VS_STATIC = 1.1;
  * the load that happens every day, with nothing in front of the button. What the first tap needs
  * and is fetched ahead of it (the service client, the stand-in) is that tap's, not this.
  */
-export const STARTUP_WEIGHT_BYTES = 28 * 1024;
+export const STARTUP_WEIGHT_BYTES = 25 * 1024;
 
 /**
  * The very first load, which also fetches the disclosure dialog (Material Web) and shows it:
@@ -30,11 +38,13 @@ export const STARTUP_WEIGHT_BYTES = 28 * 1024;
 export const FIRST_LOAD_WEIGHT_BYTES = 45 * 1024;
 
 /**
- * What the weight test in `npm test` holds the two loads to: today's figures (27.98 kB and
- * 43.3 kB) with a little room, so that any growth fails; the benchmark reports the targets.
+ * What the weight test in `npm test` holds the two loads to: today's figures with a little
+ * room, so that any growth fails (about 25.7 kB and 42.9 kB: that test counts the other
+ * language's table, which the benchmark counts as the language button's); the benchmark
+ * reports the targets.
  */
-export const STARTUP_WEIGHT_GUARD_BYTES = 28.5 * 1024;
-export const FIRST_LOAD_WEIGHT_GUARD_BYTES = 44.5 * 1024;
+export const STARTUP_WEIGHT_GUARD_BYTES = 26.25 * 1024;
+export const FIRST_LOAD_WEIGHT_GUARD_BYTES = 43.25 * 1024;
 
 /** "Works from" may lag home visible by at most one frame at 60 Hz. */
 export const WORKS_FROM_LAG_MS = 1000 / 60;

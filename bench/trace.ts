@@ -41,8 +41,11 @@ interface TraceEvent {
       processingStart?: number;
       processingEnd?: number;
       nodeId?: number;
+      nodeName?: string;
+      displayName?: string;
       message?: string;
     };
+    elementCount?: number;
   };
 }
 
@@ -141,6 +144,38 @@ export interface TraceTap {
   how: 'live' | 'deferred' | 'none';
   /** The node the browser dispatched the tap's click at (a backend node id). */
   node: number;
+  /** What the main thread did in the frame measured (see frameWork). */
+  frame: FrameWork;
+}
+
+/**
+ * The rendering work of one frame on the page's main thread, from the end of the commit before
+ * it to the end of its own commit: everything the frame's task and its rendering did.
+ */
+export interface FrameWork {
+  /** Each style pass, by the number of elements it restyled. */
+  styles: number[];
+  /** The animations and transitions started: what each animates, and on what. */
+  animations: string[];
+  /** The compositor layers made. */
+  layers: number;
+  /** The paints. */
+  paints: number;
+}
+
+/** The frame's work in (`from`, `to`] on the events of one main thread (see FrameWork). */
+function frameWork(here: readonly TraceEvent[], from: number, to: number): FrameWork {
+  const inside = here.filter((e) => e.ts > from && e.ts <= to);
+  return {
+    styles: inside
+      .filter((e) => e.ph === 'X' && e.name === 'UpdateLayoutTree')
+      .map((e) => e.args?.elementCount ?? 0),
+    animations: inside
+      .filter((e) => e.ph === 'b' && e.name === 'Animation')
+      .map((e) => `${e.args?.data?.displayName || '?'} on ${e.args?.data?.nodeName ?? '?'}`),
+    layers: inside.filter((e) => e.ph === 'I' && e.name === 'Layer:created').length,
+    paints: inside.filter((e) => e.ph === 'X' && e.name === 'Paint').length,
+  };
 }
 
 /**
@@ -186,7 +221,17 @@ export function tapsIn(events: readonly TraceEvent[]): TraceTap[] {
     const commit = commits.find((c) => c.ts >= after);
     if (!commit) throw new Error(`tap ${k + 1}: no frame committed after it`);
     const to = commit.ts + (commit.dur ?? 0);
-    return { ms: (to - down) / 1000, from: down, to, how, node: trusted[k]!.args!.data!.nodeId! };
+    // The frame began where the commit before it ended.
+    const before = commits.filter((c) => c.ts + (c.dur ?? 0) < commit.ts).at(-1);
+    const start = before ? before.ts + (before.dur ?? 0) : down;
+    return {
+      ms: (to - down) / 1000,
+      from: down,
+      to,
+      how,
+      node: trusted[k]!.args!.data!.nodeId!,
+      frame: frameWork(here, start, to),
+    };
   });
 }
 

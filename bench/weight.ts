@@ -44,20 +44,27 @@ export function recordTransfer(page: Page): { chunks(): Promise<Chunk[]> } {
 }
 
 /**
- * The service client, fetched once the screen is up and ahead of the first tap, which needs it:
+ * The service client and the key making, fetched once the screen is up and ahead of the first
+ * tap, which needs them:
  * the tap's weight, not the start-up's. Told by its name alone; the benchmark, which has the
  * build's output, reads the tap's chunks from what they hold (see tapChunks).
  */
 export function isTapAhead(chunk: Chunk): boolean {
-  return /^(api|tap-part)-.*\.js$/.test(chunk.name);
+  return /^(api|tap-part|device-keys|status-announcer)-.*\.js$/.test(chunk.name);
 }
 
 /** The code that serves a tap alone: the service client with the writer of the configuration
- *  text it calls, and what the browser's stand-in for the tunnel service needs only for a tap
- *  (its key making and configuration check). The rest of the stand-in answers the start's
- *  questions: that is the start-up's. */
+ *  text it calls, the device's key making with its lock, the announcer of what changes, and
+ *  what the browser's stand-in for the tunnel service needs only for a tap (its key making and
+ *  configuration check). The rest of the stand-in answers the start's questions: that is the
+ *  start-up's. */
 const TAP_FOLDERS = ['src/service/', 'src/platform/tunnel/config-text.ts'];
-const TAP_FACADES = ['src/platform/tunnel/web/tap-part.ts'];
+const TAP_FACADES = [
+  'src/platform/tunnel/web/tap-part.ts',
+  'src/service/device-keys.ts',
+  // The live region's announcer: it says the first tap's changes.
+  'src/home/status-announcer.ts',
+];
 
 interface BuiltChunk {
   type: string;
@@ -82,6 +89,30 @@ export function tapChunks(output: unknown, root: string): Set<string> {
       const ids = c.type === 'chunk' ? (c.moduleIds ?? []) : [];
       const tapPart = c.facadeModuleId !== undefined && facades.includes(c.facadeModuleId ?? '');
       if (tapPart || (ids.length > 0 && ids.every((id) => folders.some((f) => id.startsWith(f))))) {
+        names.add(c.fileName.split('/').pop()!);
+      }
+    }
+  }
+  return names;
+}
+
+/**
+ * From a build's output, the names of the chunks made of nothing but the first-screen table of
+ * a language other than `shown`: loaded once the first frame is painted, for the language
+ * button, which draws the other language from it. That button's weight, fetched ahead of it,
+ * as the service client is the first tap's.
+ */
+export function otherTableChunks(output: unknown, root: string, shown: string): Set<string> {
+  const outputs = (Array.isArray(output) ? output : [output]) as { output?: BuiltChunk[] }[];
+  const folder = `${root.replace(/\/$/, '')}/src/strings/`;
+  const langOf = (id: string) =>
+    id.startsWith(folder) ? /^([a-z]+)\.ts$/.exec(id.slice(folder.length))?.[1] : undefined;
+  const names = new Set<string>();
+  for (const { output: chunks = [] } of outputs) {
+    for (const c of chunks) {
+      const ids = c.type === 'chunk' ? (c.moduleIds ?? []) : [];
+      const langs = ids.map(langOf);
+      if (ids.length === 1 && langs[0] && langs[0] !== shown) {
         names.add(c.fileName.split('/').pop()!);
       }
     }

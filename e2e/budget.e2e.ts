@@ -13,7 +13,7 @@ async function weigh(page: Page, settled: () => Promise<void>): Promise<Chunk[]>
   const transfer = recordTransfer(page);
   // The service client and the stand-in's part for a tap come once the screen is up: a main
   // thread busy for longer than the network's idle time must not end the weighing before them.
-  const tapAhead = ['api', 'tap-part'].map((name) =>
+  const tapAhead = ['api', 'tap-part', 'device-keys', 'status-announcer'].map((name) =>
     page.waitForResponse(new RegExp(`/assets/${name}-[^/]*\\.js$`)),
   );
   await page.goto(`${appUrl()}/`);
@@ -30,10 +30,10 @@ async function weigh(page: Page, settled: () => Promise<void>): Promise<Chunk[]>
   expect(
     chunks
       .filter(isTapAhead)
-      .map((c) => /^(api|tap-part)-/.exec(c.name)?.[1])
+      .map((c) => /^(api|tap-part|device-keys|status-announcer)-/.exec(c.name)?.[1])
       .sort(),
     describeChunks(chunks),
-  ).toEqual(['api', 'tap-part']);
+  ).toEqual(['api', 'device-keys', 'status-announcer', 'tap-part']);
   return chunks.filter((c) => !isTapAhead(c));
 }
 

@@ -1,6 +1,7 @@
 import {
   axeViolations,
   expect,
+  holdFile,
   home,
   inner,
   openApp,
@@ -18,6 +19,28 @@ const locales = [
 
 test.describe('disclosure', () => {
   test.use({ locale: 'en-US' });
+
+  test("Material Web's colour roles come with it, in light and dark; the page has the first screen's", async ({
+    page,
+  }) => {
+    const role = (name: string) =>
+      page.evaluate(
+        (n) => getComputedStyle(document.documentElement).getPropertyValue(`--md-sys-color-${n}`),
+        name,
+      );
+    // Until the dialog's file comes, the page holds the first screen's roles alone.
+    const file = await holdFile(page, /\/consent-dialog-[^/]*\.js$/);
+    await openApp(page);
+    expect(await role('surface')).not.toBe('');
+    expect(await role('outline')).toBe('');
+    file.release();
+    await expect(dialog(page).host).toHaveAttribute('open', '');
+    expect(await role('outline')).toMatch(/^#[0-9a-f]{6}$/);
+    const light = await role('outline');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => role('outline')).not.toBe(light);
+    expect(await role('outline')).toMatch(/^#[0-9a-f]{6}$/);
+  });
 
   test('the scrim keeps it open; Escape closes it with no answer', async ({ page }) => {
     await openApp(page);

@@ -38,7 +38,14 @@ test.describe('English', () => {
     await h.power.click();
     await expect(h.status).toHaveText('Connecting…');
     await expect(h.power).toHaveAccessibleName('Connecting…');
+    // The spinner's arcs are drawn in its colour only while it shows (always laid out, so
+    // that showing it makes nothing).
+    const arcs = () =>
+      h.power.evaluate((b) =>
+        [...b.querySelectorAll('.ring')].map((ring) => getComputedStyle(ring).borderTopColor),
+      );
     await expect(h.power.locator('.spinner')).toBeVisible();
+    expect(await arcs()).toEqual(Array(2).fill('rgb(14, 107, 88)'));
     await expect(h.power.locator('.content .icon')).toBeHidden();
     await expect(h.hint).toHaveText('Tap the button to start the tunnel');
     // The spinner turns while it shows, and holds still while it does not.
@@ -54,7 +61,7 @@ test.describe('English', () => {
     await expect(h.status).toHaveText('Connected');
     await expect(page.getByRole('button', { name: 'Connected' })).toBeVisible();
     await expect(h.hint).toHaveText('Tap the button to stop the tunnel');
-    await expect(h.power.locator('.spinner')).toBeHidden();
+    expect(await arcs()).toEqual(Array(2).fill('rgba(0, 0, 0, 0)'));
     await expect(h.power.locator('.content .icon')).toBeVisible();
     expect(await spinning()).toEqual(Array(4).fill('paused'));
     // The gradient has faded in, and the glow is the green at one third.
@@ -117,6 +124,66 @@ test.describe('English', () => {
     for (const layer of ['.gradient', '.glow']) {
       await expect(h.power.locator(layer)).toHaveCSS('transition-duration', '0s');
     }
+  });
+
+  test('a tap waits once for its paint: its toggle, its full drawing and its live region alike', async ({
+    page,
+  }) => {
+    await seed(page, consented);
+    // The connection never ends: the tap's work waits behind that paint and goes no further.
+    await openApp(page, 'delay=999999');
+    const asked = await home(page).root.evaluate(async (hp) => {
+      const main = hp.shadowRoot!.querySelector('main')!;
+      const frame = window.requestAnimationFrame;
+      let asked = 0;
+      window.requestAnimationFrame = (callback) => {
+        asked++;
+        return frame.call(window, callback);
+      };
+      hp.shadowRoot!.querySelector<HTMLButtonElement>('button.power')!.click();
+      // The quick drawing lands within the task, and with it every wait the tap sets going.
+      for (let i = 0; i < 20 && main.getAttribute('data-vpn') !== 'connecting'; i++) {
+        await Promise.resolve();
+      }
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      window.requestAnimationFrame = frame;
+      return asked;
+    });
+    expect(asked).toBe(1);
+  });
+
+  test('the tap that ends the connected look starts its fades after the frame that answers it', async ({
+    page,
+  }) => {
+    await seed(page, consented);
+    await openApp(page);
+    const h = home(page);
+    await h.power.click();
+    await expect(h.status).toHaveText('Connected');
+    await expect(h.power.locator('.gradient')).toHaveCSS('opacity', '1');
+    await page.goto(`${page.url().split('?')[0]}?delay=999999`);
+    await expect(h.status).toHaveText('Connected');
+    await expect(h.power.locator('.gradient')).toHaveCSS('opacity', '1');
+    const seen = await h.root.evaluate(async (hp) => {
+      const root = hp.shadowRoot!;
+      const main = root.querySelector('main')!;
+      const fill = [root.querySelector('.gradient')!, root.querySelector('.glow')!];
+      const look = () => ({
+        opacity: fill.map((f) => getComputedStyle(f).opacity),
+        fading: fill.map((f) => f.getAnimations().length),
+      });
+      root.querySelector<HTMLButtonElement>('button.power')!.click();
+      for (let i = 0; i < 20 && main.getAttribute('data-vpn') !== 'connecting'; i++) {
+        await Promise.resolve();
+      }
+      const inFrame = look();
+      // That frame painted, and the full drawing after it done.
+      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted)));
+      await (hp as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
+      return { inFrame, after: look() };
+    });
+    expect(seen.inFrame).toEqual({ opacity: ['1', '1'], fading: [0, 0] });
+    expect(seen.after.fading).toEqual([1, 1]);
   });
 
   test('with WhatsApp missing the hint says so and a tap still toggles', async ({ openHome }) => {

@@ -1,6 +1,8 @@
 import { EARLY_TAPS_GLOBAL, REPLAYED_BUTTONS } from '../home/early-taps.ts';
 import { LANG_COPY_KEY } from '../platform/lang-copy.ts';
-import { FALLBACK_LANG, LANGS, RTL_LANGS, TABLES } from '../strings/strings.ts';
+import { BOOT_TEXTS } from '../strings/boot-texts.ts';
+import { FALLBACK_LANG, LANGS, RTL_LANGS } from '../strings/strings.ts';
+import { TABLES } from '../strings/tables.ts';
 
 /** How long the app may take to come alive before the page says it could not start. */
 export const START_LIMIT_MS = 15_000;
@@ -36,7 +38,10 @@ export function bootScript(entry: string, options: { android?: boolean } = {}): 
   // In the Android build the app's files are inside it: no network to check.
   const failed = options.android ? 'start_failed_device' : 'start_failed';
   const texts = Object.fromEntries(
-    LANGS.map((lang) => [lang, [TABLES[lang].app_name, TABLES[lang][failed], TABLES[lang].reload]]),
+    LANGS.map((lang) => [
+      lang,
+      [TABLES[lang].app_name, BOOT_TEXTS[lang][failed], BOOT_TEXTS[lang].reload],
+    ]),
   );
   // A language code that is one of ours, with any country or script: "ar-EG", not "arb".
   const ours = `/^(${LANGS.join('|')})(?![a-z])/i`;

@@ -11,9 +11,14 @@ describe('css literals', () => {
         margin: 0 auto;
         content: '';
         font: 400 1rem / 1.5rem var(--x);
+        letter-spacing: 0.03125rem;
+        background: radial-gradient( closest-side, red calc(100% - 10.5px), blue );
+        transform: scale(0.2) translate(-0.5px, 10.05px);
       }
     `),
-    ).toBe(".a:hover > .b,.c{margin:0 auto;content:'';font:400 1rem / 1.5rem var(--x)}");
+    ).toBe(
+      ".a:hover>.b,.c{margin:0 auto;content:'';font:400 1rem/1.5rem var(--x);letter-spacing:.03125rem;background:radial-gradient(closest-side,red calc(100% - 10.5px),blue);transform:scale(.2) translate(-0.5px,10.05px)}",
+    );
   });
 
   it('keeps interpolations and the space that separates them from their neighbours', () => {

@@ -11,6 +11,13 @@ export function minifyCss(text: string): string {
       .replace(/\s*([{};])\s*/g, '$1')
       // A colon or comma followed by a space is in a declaration or a list: the space is layout.
       .replace(/([:,]) /g, '$1')
+      // So is the space inside brackets, around a slash (font, grid-area, a division in calc())
+      // and around a child combinator.
+      .replace(/\( /g, '(')
+      .replace(/ \)/g, ')')
+      .replace(/ ?([/>]) ?/g, '$1')
+      // A number's leading zero.
+      .replace(/(^|[^\w.-])0\.(\d)/g, '$1.$2')
       .replace(/;}/g, '}')
       .trim()
   );

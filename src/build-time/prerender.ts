@@ -6,7 +6,8 @@ import { HomePage } from '../home/home-page.ts';
 import { homePageStyles } from '../home/home-page-styles.ts';
 import { copyEndId } from '../shell/prerendered.ts';
 import { VelmoraApp } from '../shell/velmora-app.ts';
-import { appLang, LANGS, type Lang } from '../strings/strings.ts';
+import { addTexts, appLang, LANGS, type Lang } from '../strings/strings.ts';
+import { TABLES } from '../strings/tables.ts';
 
 /** The app root as first drawn in `lang`, marked with the language it holds. */
 async function prerender(lang: Lang): Promise<string> {
@@ -17,20 +18,23 @@ async function prerender(lang: Lang): Promise<string> {
 }
 
 /**
- * The app root in every language, and the rules that show only the copy in the page's language
- * (which the boot script sets), and that one only once it has been parsed to its end: Chromium
- * paints while it parses, and a copy half parsed would show a screen with parts missing.
+ * The app root in every language (the markup), and the rules that show only the copy in the
+ * page's language (which the boot script sets), and that one only once it has been parsed to
+ * its end (as text, for the page's style sheet in its head): Chromium paints while it parses,
+ * and a copy half parsed would show a screen with parts missing.
  */
-export async function prerenderCopies(): Promise<string> {
+export async function prerenderCopies(): Promise<{ css: string; markup: string }> {
+  // What the app loads as files of their own before it draws.
+  addTexts(TABLES);
   // The screen's styles go into the page with it; the app's script does not carry them.
   HomePage.elementStyles = homePageStyles;
   const hidden = LANGS.flatMap((lang) => [
     `html:not([lang="${lang}"]) velmora-app[data-lang="${lang}"]`,
     `html:not(:has(#${copyEndId(lang)})) velmora-app[data-lang="${lang}"]`,
   ]);
-  let copies = `<style>${hidden.join(',')}{display:none}</style>`;
+  let markup = '';
   for (const lang of LANGS) {
-    copies += `${await prerender(lang)}<span id="${copyEndId(lang)}" hidden></span>`;
+    markup += `${await prerender(lang)}<span id="${copyEndId(lang)}" hidden></span>`;
   }
-  return copies;
+  return { css: `${hidden.join(',')}{display:none}`, markup };
 }

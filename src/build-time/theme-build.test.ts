@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { schemeColors, themeCss } from './theme-build.ts';
+import { LATER_ROLES, laterRolesCss, SCREEN_ROLES, schemeColors, themeCss } from './theme-build.ts';
 
 /** Every colour role the app's own screens name, read from their sources. */
 function rolesNamed(): Set<string> {
@@ -38,12 +38,28 @@ describe('theme', () => {
   });
 
   it('animates the switch of every role our own screens draw with', () => {
-    const css = themeCss();
+    // The page's sheet, and the later one, which the dialog and the sheet bring.
+    const css = themeCss() + laterRolesCss();
     const named = [...rolesNamed()];
     expect(named.length).toBeGreaterThan(5);
     for (const role of named) {
       expect(css, role).toContain(`@property --md-sys-color-${role} {`);
       expect(css, role).toContain(`--md-sys-color-${role} 200ms linear`);
     }
+  });
+
+  it("declares each role once per scheme: the first screen's in the page, the rest for later", () => {
+    const kebab = (r: string) => r.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    const declared = (css: string) =>
+      [...css.matchAll(/--md-sys-color-([a-z-]+): (#[0-9a-f]{6});/g)].map((m) => `${m[1]} ${m[2]}`);
+    const light = schemeColors(false);
+    const dark = schemeColors(true);
+    const both = (roles: readonly string[]) => [
+      ...roles.map((r) => `${kebab(r)} ${light[r as keyof typeof light]}`),
+      ...roles.map((r) => `${kebab(r)} ${dark[r as keyof typeof dark]}`),
+    ];
+    expect(declared(themeCss())).toEqual(both(SCREEN_ROLES));
+    expect(declared(laterRolesCss())).toEqual(both(LATER_ROLES));
+    expect(new Set([...SCREEN_ROLES, ...LATER_ROLES]).size).toBe(Object.keys(light).length);
   });
 });

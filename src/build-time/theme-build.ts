@@ -71,8 +71,8 @@ export function schemeColors(isDark: boolean, seed = SEED): Record<Role, string>
   return out;
 }
 
-function declarations(colors: Record<Role, string>): string {
-  return ROLES.map((r) => `  --md-sys-color-${kebab(r)}: ${colors[r]};`).join('\n');
+function declarations(colors: Record<Role, string>, roles: readonly Role[]): string {
+  return roles.map((r) => `  --md-sys-color-${kebab(r)}: ${colors[r]};`).join('\n');
 }
 
 /**
@@ -95,27 +95,63 @@ export const DRAWN_ROLES = [
   'surfaceContainerHighest',
 ] as const satisfies readonly Role[];
 
+/** Of those, the ones the first screen draws with: the page declares these alone. */
+export const SCREEN_ROLES: readonly Role[] = DRAWN_ROLES.filter(
+  (r) => r !== 'scrim' && r !== 'surfaceContainerLow',
+);
+
+/** The roles the page does not declare: Material Web's, and those of our own dialog and sheet
+ *  alone. They come when the dialog or the sheet loads (laterRolesCss). */
+export const LATER_ROLES: readonly Role[] = ROLES.filter((r) => !SCREEN_ROLES.includes(r));
+
+const registration = (r: Role, light: Record<Role, string>) =>
+  `@property --md-sys-color-${kebab(r)} { syntax: '<color>'; inherits: true; initial-value: ${light[r]}; }`;
+const transitionOf = (roles: readonly Role[]) =>
+  roles.map((r) => `--md-sys-color-${kebab(r)} 200ms linear`).join(', ');
+
 /**
- * The theme stylesheet. The roles our screens draw with are registered as colour properties so
- * that a switch between light and dark interpolates them (200 ms, linear) instead of jumping.
+ * The theme stylesheet of the page: the roles our screens draw with, registered as colour
+ * properties so that a switch between light and dark interpolates them (200 ms, linear) instead
+ * of jumping. The other roles come with the dialog and the sheet (laterRolesCss).
  */
 export function themeCss(seed = SEED): string {
   const light = schemeColors(false, seed);
   const dark = schemeColors(true, seed);
-  const registrations = DRAWN_ROLES.map(
-    (r) =>
-      `@property --md-sys-color-${kebab(r)} { syntax: '<color>'; inherits: true; initial-value: ${light[r]}; }`,
-  ).join('\n');
-  const transition = DRAWN_ROLES.map((r) => `--md-sys-color-${kebab(r)} 200ms linear`).join(', ');
+  const registrations = SCREEN_ROLES.map((r) => registration(r, light)).join('\n');
   return `${registrations}
 :root {
   color-scheme: light dark;
-${declarations(light)}
-  transition: ${transition};
+${declarations(light, SCREEN_ROLES)}
+  transition: ${transitionOf(SCREEN_ROLES)};
 }
 @media (prefers-color-scheme: dark) {
   :root {
-${declarations(dark)}
+${declarations(dark, SCREEN_ROLES)}
+  }
+}
+@media (prefers-reduced-motion: reduce) {
+  :root { transition: none; }
+}
+`;
+}
+
+/**
+ * The roles of LATER_ROLES in both schemes, for the document once the dialog or the sheet loads;
+ * those our own screens draw with registered and animated as the page's are, and the page's
+ * with them (this sheet's transition list replaces the page's).
+ */
+export function laterRolesCss(seed = SEED): string {
+  const light = schemeColors(false, seed);
+  const dark = schemeColors(true, seed);
+  const drawn = DRAWN_ROLES.filter((r) => LATER_ROLES.includes(r));
+  return `${drawn.map((r) => registration(r, light)).join('\n')}
+:root {
+${declarations(light, LATER_ROLES)}
+  transition: ${transitionOf(DRAWN_ROLES)};
+}
+@media (prefers-color-scheme: dark) {
+  :root {
+${declarations(dark, LATER_ROLES)}
   }
 }
 @media (prefers-reduced-motion: reduce) {

@@ -6,6 +6,7 @@ import { css, html, LitElement, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { LONG_TEXTS } from '../strings/long-texts.ts';
 import { addTexts, t } from '../strings/strings.ts';
+import '../ui/later-roles.ts';
 import { materialButtonHeights } from '../ui/material-buttons.ts';
 import { typeStyles } from '../ui/type-styles.ts';
 

@@ -8,13 +8,8 @@ import { LoadError } from '../platform/lazy.ts';
 import type { Lifecycle } from '../platform/lifecycle.ts';
 import { checkedStore, type SecureStore, StoreError } from '../platform/secure-store.ts';
 import { PlatformError, type TunnelChannel } from '../platform/tunnel/tunnel-channel.ts';
-import {
-  ensureKeys,
-  type KeyLock,
-  type KeyPair,
-  type RegisterApi,
-  registerDevice,
-} from '../service/provisioning.ts';
+import { deviceKeys } from '../service/client.ts';
+import type { KeyLock, KeyPair, RegisterApi } from '../service/provisioning.ts';
 import { appLang, isLang, type Lang, nextLang } from '../strings/strings.ts';
 import {
   channelLine,
@@ -344,7 +339,8 @@ export class HomePageState implements ReactiveController {
   }
 
   /** The device key pair, made by the tunnel service the first time (or when one is lost). */
-  _ensureKeys(): Promise<KeyPair> {
+  async _ensureKeys(): Promise<KeyPair> {
+    const { ensureKeys } = await deviceKeys();
     return ensureKeys(this._store, this._ports.channel, this._ports.keyLock);
   }
 
@@ -354,6 +350,7 @@ export class HomePageState implements ReactiveController {
    */
   async _provision(): Promise<string> {
     const keys = await this._ensureKeys();
+    const { registerDevice } = await deviceKeys();
     return registerDevice(keys, this._ports.api);
   }
 

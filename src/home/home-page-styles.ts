@@ -4,32 +4,51 @@ import { type CSSResult, css, unsafeCSS } from 'lit';
 import { iconStyles } from '../ui/icon-styles.ts';
 import { pressStyles } from '../ui/press-styles.ts';
 import { textButtonStyles } from '../ui/text-button-styles.ts';
-import { typeStyles } from '../ui/type-styles.ts';
+import { screenTypeStyles } from '../ui/type-styles.ts';
 import { powerButtonStyles } from './power-button-styles.ts';
-import { hintKey, inState, STATES, STATUS_KEYS } from './state-look.ts';
+import {
+  HINT_KEYS,
+  hintClass,
+  hintKey,
+  inState,
+  notInState,
+  STATES,
+  statusClass,
+} from './state-look.ts';
 import { trustChipStyles } from './trust-chip-styles.ts';
+import type { VpnState } from './vpn-state.ts';
 
 // Safe-area insets are physical; the larger one on both sides keeps the layout logical and
 // clear of a cut-out in either direction.
 const sideInset = unsafeCSS('max(env(safe-area-inset-left, 0px), env(safe-area-inset-right, 0px))');
 
+/** `main` in any of `states`, as few rules as say it: a change between two of them then
+ *  restyles nothing that shows in both. */
+function inAny(states: readonly VpnState[]): string[] {
+  if (states.length === STATES.length) return ['main'];
+  const others = STATES.filter((s) => !states.includes(s));
+  if (others.length === 1) return [`main${notInState(others[0]!)}`];
+  return states.map((s) => `main${inState(s)}`);
+}
+
 // Which status and hint text shows, for each state: from the same description as the rest.
 const visibleTexts = unsafeCSS(
   [
-    ...STATES.map((s) => `main${inState(s)} .status > [data-key='${STATUS_KEYS[s]}']`),
-    ...STATES.flatMap((s) =>
-      [false, true].map(
-        (missing) =>
-          `main${inState(s)}${missing ? '[data-wa-missing]' : ':not([data-wa-missing])'} .hint > [data-key='${hintKey(s, missing)}']`,
-      ),
+    ...STATES.map((s) => `main${inState(s)} .${statusClass(s)}`),
+    ...HINT_KEYS.flatMap((key) =>
+      [false, true].flatMap((missing) => {
+        const shows = STATES.filter((s) => hintKey(s, missing) === key);
+        const wa = missing ? '[data-wa-missing]' : ':not([data-wa-missing])';
+        return shows.length === 0 ? [] : inAny(shows).map((m) => `${m}${wa} .${hintClass(key)}`);
+      }),
     ),
-  ].join(',\n'),
+  ].join(','),
 );
 
 /** Every rule of the screen, in order, as a shadow root adopts them. */
 export const homePageStyles: CSSResult[] = [
   iconStyles,
-  typeStyles,
+  screenTypeStyles,
   pressStyles,
   textButtonStyles,
   powerButtonStyles,

@@ -15,12 +15,20 @@ import { trackPresses } from '../ui/press.ts';
 import { textButton } from '../ui/text-button.ts';
 import { takeEarlyTaps } from './early-taps.ts';
 import { HomePageState, type HomeUi } from './home-page-state.ts';
-import { homeOverlays } from './overlays.ts';
+import { LateAnnouncer } from './late-announcer.ts';
 import { appPorts } from './ports.ts';
 import { powerButton } from './power-button.ts';
 import { runQuietly } from './run-quietly.ts';
-import { drawState, HINT_KEYS, STATES, STATUS_KEYS } from './state-look.ts';
-import { StatusAnnouncer } from './status-announcer.ts';
+import {
+  drawState,
+  HINT_KEYS,
+  hintClass,
+  LIT_CLASS,
+  STATES,
+  STATUS_KEYS,
+  stateClass,
+  statusClass,
+} from './state-look.ts';
 import { TrustChip } from './trust-chip.ts';
 import type { VpnState } from './vpn-state.ts';
 
@@ -65,21 +73,39 @@ function errorLine(text: string) {
     .map((part, i) => (i % 2 === 1 ? html`<span class="mark">${part}</span>` : part));
 }
 
+// The wait for the next paint, while that frame has not begun: everything asked for until then
+// (a tap's toggle, its full drawing, its live region) goes on after the one paint, with one
+// frame callback and one timer between them.
+let nextPaint: Promise<void> | undefined;
+
 /** Resolves once the screen as it stands has been painted. */
 function afterPaint(): Promise<void> {
-  return new Promise<void>((done) => {
+  if (nextPaint) return nextPaint;
+  const painted = new Promise<void>((done) => {
     // A hidden page gets no frames: the timer makes sure the work still starts.
-    const timer = setTimeout(done, 100);
-    requestAnimationFrame(() =>
+    const timer = setTimeout(() => {
+      if (nextPaint === painted) nextPaint = undefined;
+      done();
+    }, 100);
+    requestAnimationFrame(() => {
+      // From here a change is drawn in the frame after this one: it waits for that paint.
+      if (nextPaint === painted) nextPaint = undefined;
       setTimeout(() => {
         clearTimeout(timer);
         done();
-      }, 0),
-    );
+      }, 0);
+    });
   });
+  nextPaint = painted;
+  return painted;
 }
 
 const loadStyles = lazyFile(() => import('./home-page-styles.ts').then((m) => m.homePageStyles));
+
+// The overlays' code comes with the first overlay asked for: most starts show none.
+const loadOverlays = lazyFile(() => import('./overlays.ts'));
+
+type Overlays = Pick<HomeUi, 'showConsent' | 'showHow'>;
 
 /**
  * The home screen, `<home-page>`. It draws HomePageState and changes none of it; besides the
@@ -90,7 +116,7 @@ const loadStyles = lazyFile(() => import('./home-page-styles.ts').then((m) => m.
  *   frame, with the full drawing after that paint (`scheduleUpdate`, `requestUpdate`);
  * - answers the taps that landed on the pre-rendered screen before it was live;
  * - fetches the service client once the screen is up, ahead of the first tap.
- * The live region is StatusAnnouncer's, the styles home-page-styles.ts's.
+ * The live region is StatusAnnouncer's (loaded on the way, LateAnnouncer), the styles home-page-styles.ts's.
  */
 export class HomePage extends LitElement {
   // No styles of its own in the script: the page as built holds the screen pre-rendered, with
@@ -127,12 +153,26 @@ export class HomePage extends LitElement {
   // What the last full drawing drew, apart from the state itself.
   private _drawnApart: unknown[] | undefined;
   private _stopTracking: (() => void) | undefined;
+  // This screen's overlays, once their code has come: one queue for both, asked in order.
+  private _overlays: Promise<Overlays> | undefined;
+  private _withOverlays(): Promise<Overlays> {
+    this._overlays ??= loadOverlays().then(
+      (m) => m.homeOverlays(this),
+      (error: unknown) => {
+        // Not arrived: the next request loads it again.
+        this._overlays = undefined;
+        throw error;
+      },
+    );
+    return this._overlays;
+  }
   private readonly _ui: HomeUi = {
-    ...homeOverlays(this),
+    showConsent: () => this._withOverlays().then((o) => o.showConsent()),
+    showHow: () => this._withOverlays().then((o) => o.showHow()),
     afterPaint,
   };
 
-  private readonly _announcer = new StatusAnnouncer(this, afterPaint);
+  private readonly _announcer = new LateAnnouncer(this, afterPaint);
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -167,17 +207,19 @@ export class HomePage extends LitElement {
         )}
       </header>
       <main
+        class=${stateClass(s.vpnState)}
         data-vpn=${s.vpnState}
         ?data-wa-missing=${waMissing(s)}
         @scroll=${this._onScroll}
       >
         <div class="power-row">${powerButton(s.vpnState, () => this._act((st) => st._toggle()))}</div>
         <p class="status headline-small" aria-hidden="true">${STATES.map(
-          (state) => html`<span data-key=${STATUS_KEYS[state]}>${t(STATUS_KEYS[state])}</span>`,
+          (state) =>
+            html`<span class=${statusClass(state)} data-key=${STATUS_KEYS[state]}>${t(STATUS_KEYS[state])}</span>`,
         )}</p>
         <span class="announce" role="status"></span>
         <p class="hint body-medium">${HINT_KEYS.map(
-          (key) => html`<span data-key=${key}>${t(key)}</span>`,
+          (key) => html`<span class=${hintClass(key)} data-key=${key}>${t(key)}</span>`,
         )}</p>
         <ul class="chips">
           ${TrustChip(icon(lockOutlineIcon), t('chip_encrypted'))}
@@ -251,6 +293,9 @@ export class HomePage extends LitElement {
 
   private _drawQuick(s: View): void {
     drawState(this.renderRoot, s.vpnState);
+    // The connected look comes with "up" at once; it goes only with the full drawing, after
+    // this frame.
+    if (s.vpnState === 'up') this.classList.add(LIT_CLASS);
     this._noteDrawn(s);
   }
 
@@ -270,7 +315,9 @@ export class HomePage extends LitElement {
   protected override updated(): void {
     // The state as the quick drawing wrote it, again: whatever Lit last committed for these,
     // the screen leaves every drawing showing the state as it is.
-    if (this.state) drawState(this.renderRoot, this.state.vpnState);
+    if (!this.state) return;
+    drawState(this.renderRoot, this.state.vpnState);
+    this.classList.toggle(LIT_CLASS, this.state.vpnState === 'up');
   }
 
   protected override firstUpdated(): void {
@@ -280,7 +327,10 @@ export class HomePage extends LitElement {
       this.renderRoot.querySelector<HTMLButtonElement>(`button.${name}`)?.click();
     }
     // The first tap needs the service client: fetched once the screen is up, not before.
-    void afterPaint().then(prefetchServiceClient);
+    void afterPaint().then(() => {
+      prefetchServiceClient();
+      this._announcer.load();
+    });
   }
 
   private _act(operation: (state: HomePageState) => Promise<unknown>): void {

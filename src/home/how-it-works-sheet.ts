@@ -13,6 +13,7 @@ import {
   visibilityOffIcon,
   vpnKeyIcon,
 } from '../ui/icons.ts';
+import '../ui/later-roles.ts';
 import { materialButtonHeights } from '../ui/material-buttons.ts';
 import { typeStyles } from '../ui/type-styles.ts';
 

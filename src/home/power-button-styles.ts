@@ -1,7 +1,7 @@
 import { css } from 'lit';
 import { duration } from '../ui/motion.ts';
 import { spinnerShownIn, spinnerStyles } from '../ui/spinner-styles.ts';
-import { inState } from './state-look.ts';
+import { inState, litLook } from './state-look.ts';
 
 export const powerButtonStyles = [
   spinnerStyles,
@@ -29,13 +29,13 @@ export const powerButtonStyles = [
     color: var(--md-sys-color-on-surface-variant);
     --press-color: var(--md-sys-color-on-surface);
   }
-  /* Set on what draws with them, not on the button: a change of state then restyles these few
-     elements and nothing else of the button through inheritance. */
-  ${inState('up')} .content .icon {
+  /* Set on what draws with them, not on the button: a change of the look then restyles these
+     few elements and nothing else of the button through inheritance. */
+  ${litLook} .power-icon {
     color: #fff;
   }
-  ${inState('up')} .power::before,
-  ${inState('up')} .power .ripple::after {
+  ${litLook} .power::before,
+  ${litLook} .power .ripple::after {
     --press-color: #fff;
   }
   .layer,
@@ -45,10 +45,18 @@ export const powerButtonStyles = [
     border-radius: inherit;
     transition: opacity ${duration.medium1} linear;
   }
-  /* Their own layers from the start: the first change of state does not have to make them. */
+  /* Their own layers from the start: the first change of state does not have to make them,
+     nor the press its ripple's, nor the spinner its turning parts' (which it draws, in no
+     colour, while hidden: see spinner-styles.ts). */
   .gradient,
   .glow {
     will-change: opacity;
+  }
+  .spinner,
+  .turn,
+  .ring,
+  .power .ripple::after {
+    will-change: transform;
   }
   /* The glow is a shadow drawn once; only its opacity changes. */
   .glow {
@@ -64,8 +72,8 @@ export const powerButtonStyles = [
     background: linear-gradient(to bottom right, #0b7a5e, #22c55e);
     opacity: 0;
   }
-  ${inState('up')} .gradient,
-  ${inState('up')} .glow {
+  ${litLook} .gradient,
+  ${litLook} .glow {
     opacity: 1;
   }
   .content {
@@ -77,10 +85,10 @@ export const powerButtonStyles = [
   .content > * {
     grid-area: 1 / 1;
   }
-  .content .icon {
+  .power-icon {
     --icon-size: 84px;
   }
-  ${inState('connecting')} .content .icon {
+  ${inState('connecting')} .power-icon {
     visibility: hidden;
   }
   @media (prefers-reduced-motion: reduce) {

@@ -7,9 +7,9 @@ import type { VpnState } from './vpn-state.ts';
 
 /**
  * The power button: a native button named by the status text. Its look follows the state
- * attribute of the screen (state-look.ts) alone: fill, glow, icon and spinner are always there,
- * and the state only switches their opacity and visibility, so a tap changes one attribute and
- * creates, sizes and shapes nothing.
+ * class of the screen and the connected look of its host (state-look.ts) alone: fill, glow,
+ * icon and spinner are always there, and the state only switches their opacity and visibility,
+ * so a tap changes one class and creates, sizes and shapes nothing.
  */
 export function powerButton(state: VpnState, onTap: () => void): TemplateResult {
   return html`
@@ -24,7 +24,7 @@ export function powerButton(state: VpnState, onTap: () => void): TemplateResult 
       <span class="glow"></span>
       <span class="layer plain"></span>
       <span class="layer gradient"></span>
-      <span class="content">${icon(powerIcon)}${spinner}</span>
+      <span class="content">${icon(powerIcon, false, 'power-icon')}${spinner}</span>
       ${ripple}
     </button>
   `;

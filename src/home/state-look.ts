@@ -3,10 +3,16 @@ import { type StringKey, t } from '../strings/strings.ts';
 import type { VpnState } from './vpn-state.ts';
 
 /**
- * How the screen shows the tunnel's state: one attribute on `main` that the styles follow
- * (the power button's look, which status and hint text shows), and the power button's name.
- * Every status and hint text is always laid out, stacked in one cell, and the attribute only
- * switches which is visible: a change of state changes no box's size and shapes no text.
+ * How the screen shows the tunnel's state: one class on `main` that the styles follow (the
+ * power button's look, which status and hint text shows), the same as an attribute for what
+ * reads the state (`data-vpn`, which no style names), and the power button's name. Every status
+ * and hint text is always laid out, stacked in one cell, and the class only switches which is
+ * visible: a change of state changes no box's size and shapes no text.
+ *
+ * A class, and each part it changes with a class of its own: Chromium restyles, on a change of
+ * an attribute, every element that a rule naming that attribute reaches, whatever the values
+ * (all five icons, every ripple and text); on a change of class, only what the rules of the
+ * two classes reach.
  *
  * The template draws from these, and `drawState` writes the same values straight into the
  * drawn screen, so that a tap is answered in its own frame before the full drawing follows.
@@ -28,10 +34,35 @@ export type HintKey = (typeof HINT_KEYS)[number];
  */
 export const STATE_ATTRIBUTE = 'data-vpn';
 
-/** A selector for `main` (or anything) in `state`, for the styles that follow the state. */
-export function inState(state: VpnState) {
-  return unsafeCSS(`[${STATE_ATTRIBUTE}='${state}']`);
+/** The class on `main` in `state`. */
+export function stateClass(state: VpnState): string {
+  return `vpn-${state}`;
 }
+
+/** A selector for `main` in `state`, for the styles that follow the state. */
+export function inState(state: VpnState) {
+  return unsafeCSS(`.${stateClass(state)}`);
+}
+
+/** A selector for `main` in any state but `state`. */
+export function notInState(state: VpnState) {
+  return unsafeCSS(`:not(.${stateClass(state)})`);
+}
+
+/**
+ * The class on the screen's host while the power button has the connected look (the fill, the
+ * glow, the white icon and press): set with "up" in the frame that draws it, taken off only
+ * after the frame that draws the next state, so that the fades the look's end starts come
+ * after the frame that answers a tap. Outside the shadow root, which the drawings compare.
+ */
+export const LIT_CLASS = 'lit';
+
+/** A selector for the screen's host while the power button has the connected look. */
+export const litLook = unsafeCSS(`:host(.${LIT_CLASS})`);
+
+/** The class of the status text for `state`, and of each hint. */
+export const statusClass = (state: VpnState) => `status-${state}`;
+export const hintClass = (key: HintKey) => `hint-${key}`;
 
 /** The power button's name: the status, as a screen reader reads it. */
 export function powerLabel(state: VpnState): string {
@@ -52,7 +83,9 @@ export function hintKey(state: VpnState, waMissing: boolean): HintKey {
  * and none where the screen shows it already.
  */
 export function drawState(root: ParentNode, state: VpnState): void {
-  write(root.querySelector('main'), STATE_ATTRIBUTE, state);
+  const main = root.querySelector('main');
+  write(main, 'class', stateClass(state));
+  write(main, STATE_ATTRIBUTE, state);
   write(root.querySelector('button.power'), 'aria-label', powerLabel(state));
 }
 

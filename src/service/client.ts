@@ -1,12 +1,11 @@
 import { lazyFile, withinTime } from '../platform/lazy.ts';
-import { apiKey, baseUrl } from '../settings.ts';
 import type { Api } from './api.ts';
 import { TimeoutError } from './errors.ts';
 
 // The client is needed from the first tap on, behind the spinner: not part of the first frame.
 // Its own limit below counts a stalled load as the service's time-out, which the fallback answers.
 const client = lazyFile(
-  () => import('./api.ts').then((m) => ({ api: new m.Api(baseUrl, apiKey) })),
+  () => import('./api-instance.ts').then((m) => ({ api: m.appApi })),
   Number.POSITIVE_INFINITY,
 );
 
@@ -21,7 +20,11 @@ export async function serviceClient(): Promise<Api> {
   return loaded.api;
 }
 
+/** The device's key making and registration, the first tap's too: loaded on first use. */
+export const deviceKeys = lazyFile(() => import('./device-keys.ts'));
+
 /** Fetches the service client ahead of the first tap; a failure here is retried by that tap. */
 export function prefetchServiceClient(): void {
   client().catch(() => {});
+  deviceKeys().catch(() => {});
 }

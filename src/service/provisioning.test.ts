@@ -5,7 +5,8 @@ import { configFor, FakeApi } from '../testing/fake-api.ts';
 import { FakeTunnelPlugin } from '../testing/fake-tunnel.ts';
 import { detachAll, homeWorld } from '../testing/home-world.ts';
 import { MemoryStore } from '../testing/memory-store.ts';
-import { ensureKeys, pageLock, registerDevice } from './provisioning.ts';
+import { ensureKeys, registerDevice } from './device-keys.ts';
+import { pageLock } from './provisioning.ts';
 
 afterEach(detachAll);
 

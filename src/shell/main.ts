@@ -5,7 +5,10 @@ import './app.css';
 import { noteAppRunning } from '../home/early-taps.ts';
 import { readLangCopy } from '../platform/lang-copy.ts';
 import { platformLang } from '../platform/locale.ts';
-import { appLang, type Lang } from '../strings/strings.ts';
+import { ANDROID_BUILD } from '../platform/native.ts';
+import { DEVICE_TEXTS } from '../strings/device-texts.ts';
+import { addTexts, appLang, type Lang } from '../strings/strings.ts';
+import { loadTables } from '../strings/table-files.ts';
 import { adoptPrerendered } from './prerendered.ts';
 import { VelmoraApp } from './velmora-app.ts';
 
@@ -19,9 +22,14 @@ async function startLang(): Promise<Lang> {
 
 /** Fixes the language before the first frame, then starts the UI. */
 export async function main(): Promise<void> {
+  const lang = startLang();
+  // The tables come with the app's code: until they are here, the page gives up on a file that
+  // does not arrive as on the entry itself.
+  await loadTables();
+  if (ANDROID_BUILD) addTexts(DEVICE_TEXTS);
   // Arrived and running: whatever it waits on from here, the page must not give up on it.
   noteAppRunning();
-  appLang.value = await startLang();
+  appLang.value = await lang;
   adoptPrerendered(appLang.value);
   // Defined only now, so the root's first drawing has the right language and matches the copy
   // it takes over.

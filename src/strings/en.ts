@@ -1,4 +1,4 @@
-// The English texts of the first screen; every table has the same keys (checked in strings.ts).
+// The English texts of the first screen; every table has the same keys (checked in tables.ts).
 export const en = {
   app_name: 'Velmora',
   language: 'العربية',
@@ -27,24 +27,7 @@ export const en = {
     'This copy of Velmora cannot start the tunnel: its VPN part is missing. Install Velmora again from its official source.',
   err_store_config:
     'Connected, but the connection settings could not be saved on this phone. Free up some storage space.',
-  consent_title: 'Before you start',
-  agree: 'I agree',
-  decline: 'I do not agree',
-  how_title: 'How does Velmora work?',
-  how_1_t: 'An encrypted tunnel for WhatsApp only',
-  how_2_t: 'Your calls stay private',
-  how_3_t: 'No account, no phone number',
-  how_5_t: 'What is the key icon?',
-  close: 'Close',
   err_load: 'Part of the app could not be loaded. Check your internet connection and try again.',
-  start_failed: 'Velmora could not start. Check your internet connection and reload.',
   err_load_wait:
     'Part of the app is still on its way. Your next tap waits for it; reload the page to fetch it again.',
-  err_load_device:
-    'Part of Velmora could not be loaded. Try again; if this keeps happening, install Velmora again.',
-  err_load_wait_device:
-    'Part of Velmora is still loading. Your next tap waits for it; if this keeps happening, install Velmora again.',
-  start_failed_device:
-    'Velmora could not start. Tap Reload to try again; if this keeps happening, install Velmora again.',
-  reload: 'Reload',
 } as const satisfies Record<string, string>;

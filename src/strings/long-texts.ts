@@ -1,7 +1,16 @@
-// The long texts of the disclosure and of the how-it-works sheet, in every language: kept out of
-// the first screen's script. The screens that show them add them to the tables (`addTexts`)
-// as they load.
+// The texts of the disclosure and of the how-it-works sheet, in every language: kept out of the
+// first screen's tables. The screens that show them add them to the tables (`addTexts`) as
+// they load.
 const en = {
+  consent_title: 'Before you start',
+  agree: 'I agree',
+  decline: 'I do not agree',
+  how_title: 'How does Velmora work?',
+  how_1_t: 'An encrypted tunnel for WhatsApp only',
+  how_2_t: 'Your calls stay private',
+  how_3_t: 'No account, no phone number',
+  how_5_t: 'What is the key icon?',
+  close: 'Close',
   consent_body:
     "Velmora uses Android's VPN service (VpnService) to create an encrypted tunnel between your phone and our server. Only the WhatsApp app uses the tunnel; your other apps do not pass through it.\n\n" +
     'To run the service we process:\n' +
@@ -21,6 +30,15 @@ const en = {
 } as const satisfies Record<string, string>;
 
 const ar = {
+  consent_title: 'قبل أن تبدأ',
+  agree: 'أوافق',
+  decline: 'لا أوافق',
+  how_title: 'كيف يعمل Velmora؟',
+  how_1_t: 'نفق مشفّر لواتساب فقط',
+  how_2_t: 'مكالماتك تبقى خاصة',
+  how_3_t: 'بلا حساب ولا رقم جوال',
+  how_5_t: 'ماذا تعني أيقونة المفتاح؟',
+  close: 'إغلاق',
   consent_body:
     'يستخدم Velmora خدمة VPN في أندرويد (VpnService) لإنشاء نفق مشفّر بين جوالك وخادمنا. يمرّ عبر النفق تطبيق واتساب وحده، ولا تمرّ عبره بقية تطبيقاتك.\n\n' +
     'لتشغيل الخدمة نعالج:\n' +

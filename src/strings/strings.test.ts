@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_TEXTS, GIVEN_TEXTS, LANG_NAMES, NOT_OURS } from '../testing/texts.ts';
 import { isolate } from './bidi.ts';
+import { BOOT_TEXTS } from './boot-texts.ts';
+import { DEVICE_TEXTS } from './device-texts.ts';
 import { ENGINE_PAGE_TEXTS } from './engine-page-texts.ts';
 import { LONG_TEXTS } from './long-texts.ts';
-import { addTexts, appLang, LANGS, type Lang, nextLang, Observable, TABLES, t } from './strings.ts';
+import { addTexts, appLang, LANGS, type Lang, nextLang, Observable, t } from './strings.ts';
+import { TABLES } from './tables.ts';
 
 afterEach(() => {
   appLang.value = 'ar';
@@ -88,10 +91,13 @@ describe('the string tables', () => {
     ...APP_TEXTS[lang],
   });
   // The later texts are part of the tables too, added when what shows them loads, and so are
-  // the texts of the page for a WebView too old, which the build writes into it.
+  // the texts of the boot script and of the page for a WebView too old, which the build writes
+  // into them.
   const tables = (lang: Lang): Record<string, string> => ({
     ...TABLES[lang],
     ...LONG_TEXTS[lang],
+    ...BOOT_TEXTS[lang],
+    ...DEVICE_TEXTS[lang],
     ...ENGINE_PAGE_TEXTS[lang],
   });
 

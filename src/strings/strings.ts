@@ -1,6 +1,6 @@
-import { ar } from './ar.ts';
-import { en } from './en.ts';
-import type { ENGINE_PAGE_TEXTS } from './engine-page-texts.ts';
+import type { ar } from './ar.ts';
+import type { DEVICE_TEXTS } from './device-texts.ts';
+import type { en } from './en.ts';
 import type { LONG_TEXTS } from './long-texts.ts';
 
 /**
@@ -30,28 +30,11 @@ export function nextLang(lang: Lang): Lang {
   return LANGS[(LANGS.indexOf(lang) + 1) % LANGS.length]!;
 }
 
-/**
- * The first screen's tables, by language: the one record of them. The boot script, the copies
- * `t` reads and the key check below all take the tables from here.
- */
-export const TABLES = { ar, en } satisfies Record<Lang, Readonly<Record<string, string>>>;
-
-type KeysOf<R> = { [L in keyof R]: keyof R[L] }[keyof R];
-// A record of tables by language: one table for each of LANGS and no other, each with every
-// key of every other. A language, table or key missing or extra does not compile.
-type Complete<R> = [
-  | Exclude<Lang, keyof R>
-  | Exclude<keyof R, Lang>
-  | { [L in keyof R]: Exclude<KeysOf<R>, keyof R[L]> }[keyof R],
-] extends [never]
-  ? true
-  : never;
-export const TABLES_MATCH: Complete<typeof TABLES> &
-  Complete<typeof LONG_TEXTS> &
-  Complete<typeof ENGINE_PAGE_TEXTS> = true;
-
 /** Every key of the tables, the long texts' included. */
-export type StringKey = KeysOf<typeof TABLES> | KeysOf<typeof LONG_TEXTS>;
+type KeysOf<R> = { [L in keyof R]: keyof R[L] }[keyof R];
+// The first screen's tables hold the same keys (tables.ts checks that).
+export type StringKey =
+  keyof typeof ar | keyof typeof en | KeysOf<typeof LONG_TEXTS> | KeysOf<typeof DEVICE_TEXTS>;
 
 type Listener = () => void;
 
@@ -88,12 +71,13 @@ export class Observable<T> {
 /** The app's language. The default until start-up has chosen one. */
 export const appLang = new Observable<Lang>(DEFAULT_LANG);
 
-// The first screen's texts; the longer ones of what opens later join when that loads.
+// The texts `t` reads: the first screen's join once their files have come (table-files.ts),
+// before anything is drawn; the longer ones of what opens later join when that loads.
 const tables = Object.fromEntries(
-  LANGS.map((lang): [Lang, Record<string, string>] => [lang, { ...TABLES[lang] }]),
+  LANGS.map((lang): [Lang, Record<string, string>] => [lang, {}]),
 ) as Readonly<Record<Lang, Record<string, string>>>;
 
-/** Adds the texts of a part loaded later (the long texts) to every table. */
+/** Adds texts to the tables: the first screen's, and those of a part loaded later. */
 export function addTexts(
   more: Readonly<Partial<Record<Lang, Readonly<Record<string, string>>>>>,
 ): void {

@@ -7,7 +7,6 @@ export const spinnerStyles = css`
     inline-size: 48px;
     block-size: 48px;
     color: var(--md-sys-color-primary);
-    visibility: hidden;
     animation: spinner-linear ${spinnerTiming.linear} linear infinite;
   }
   .turn,
@@ -32,7 +31,9 @@ export const spinnerStyles = css`
   .ring {
     box-sizing: border-box;
     border: 4px solid;
-    border-color: currentColor currentColor transparent transparent;
+    /* Hidden, the arcs are drawn in no colour: hidden (or at no opacity) they would get no
+       compositor layers until shown, and showing them would make those in that frame. */
+    border-color: transparent;
     border-radius: 50%;
     animation: spinner-arc ${spinnerTiming.arc} ${ease.progress} infinite both;
   }
@@ -101,8 +102,8 @@ export const spinnerStyles = css`
  */
 export function spinnerShownIn(when: CSSResult): CSSResult {
   return css`
-    ${when} .spinner {
-      visibility: visible;
+    ${when} .ring {
+      border-color: currentColor currentColor transparent transparent;
     }
     ${when} .spinner,
     ${when} .turn,
