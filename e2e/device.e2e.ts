@@ -208,6 +208,17 @@ test('with the operator service unreachable, the stored configuration connects',
   expect(platform.keystore.get('velmora_wg_config')).toBe(keystore.velmora_wg_config);
 });
 
+// What the page hears of a leave and a return: the activity's onPause and onStop, then its
+// onRestart and onResume.
+const AWAY_AND_BACK = [
+  'pause',
+  'document:pause',
+  'appStateChange',
+  'appStateChange',
+  'resume',
+  'document:resume',
+];
+
 test('each return to the foreground asks for the status again; other life-cycle changes do nothing', async ({
   page,
 }) => {
@@ -227,14 +238,7 @@ test('each return to the foreground asks for the status again; other life-cycle 
 
     await platform.foreground();
     await expect(button(page, tunnel === 'up' ? 'Connected' : 'Not connected')).toBeVisible();
-    expect(platform.events.slice(events)).toEqual([
-      'pause',
-      'document:pause',
-      'appStateChange',
-      'appStateChange',
-      'resume',
-      'document:resume',
-    ]);
+    expect(platform.events.slice(events)).toEqual(AWAY_AND_BACK);
     // Once per return, though the page hears of it three ways.
     expect(work(platform.calls.slice(seen)).map(shape)).toEqual([
       [TUNNEL, 'targets', {}],
@@ -252,14 +256,7 @@ test('a return during a leave waits for its end, as the main thread runs them in
   const events = platform.events.length;
   // Home pressed, and the app opened again at once: onPause, onStop, then onRestart, onResume.
   await Promise.all([platform.background(), platform.foreground()]);
-  expect(platform.events.slice(events)).toEqual([
-    'pause',
-    'document:pause',
-    'appStateChange',
-    'appStateChange',
-    'resume',
-    'document:resume',
-  ]);
+  expect(platform.events.slice(events)).toEqual(AWAY_AND_BACK);
   expect(platform.active).toBe(true);
 });
 

@@ -26,6 +26,18 @@ function hasArabicFont() {
   return r.status === 0 && /Noto (Naskh|Sans|Kufi) Arabic/.test(r.stdout);
 }
 
+/** Installs `packages` with apt-get, as root and asking nothing; true if both steps succeeded. */
+function aptInstall(packages, options = []) {
+  console.log(`Installing ${packages.join(', ')} with apt-get…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  const install = spawnSync('apt-get', ['install', '-y', '-qq', ...options, ...packages], {
+    stdio: 'inherit',
+    env,
+  });
+  return update.status === 0 && install.status === 0;
+}
+
 // The browser tests need Chromium and an Arabic font; the Android resource check needs aapt2,
 // the framework resources and xmllint, and the Java compile a JDK too. As root they are
 // installed with apt-get.
@@ -41,15 +53,9 @@ function ensureSystemPackages() {
   if (missing.length === 0) return;
   // Without the Android tools only their checks fail; without a browser nothing can run.
   if (process.getuid?.() === 0) {
-    console.log(`Installing ${missing.join(', ')} with apt-get…`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    const install = spawnSync('apt-get', ['install', '-y', '-qq', ...missing], {
-      stdio: 'inherit',
-      env,
-    });
+    const installed = aptInstall(missing);
     const ready = findChromium() && hasArabicFont() && hasAndroidTools() && hasJdk();
-    if (update.status === 0 && install.status === 0 && ready) return;
+    if (installed && ready) return;
     console.error('Installing the browser, the font, the Android tools or the JDK failed.');
     if (findChromium() && hasArabicFont()) return;
   } else {
@@ -76,14 +82,8 @@ function ensureTunnelTools() {
     );
     return;
   }
-  console.log(`Installing ${missing.join(', ')} with apt-get…`);
   // Without --no-install-recommends wireguard-tools would bring a kernel image for its module.
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], {
-    stdio: 'inherit',
-    env,
-  });
+  aptInstall(missing, ['--no-install-recommends']);
   // The test itself fails, naming what is missing, if the install did not bring it.
   if (missingTunnelPackages().length > 0) console.error(`Installing failed; try: ${command}`);
 }

@@ -1,7 +1,8 @@
 // The layout's one rule, checked on the imports themselves: they run one way,
 // build-time → shell → home → service → platform → {ui, strings}, with no loop inside a folder:
 // ui/ and strings/ import nothing of the app.
-// The browser tests are held to the same: specs → fixtures → {harness, device}.
+// The browser tests are held to the same:
+// specs → device-session.ts → fixtures.ts → {harness, device, wireguard}.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';

@@ -132,8 +132,8 @@ export function files(dir, ending = '') {
   return found.sort();
 }
 
-/** The API levels from the app's lowest to the newest this check knows. */
-export const NEWEST_API = 36;
+// From Android 15 the bars are transparent, over the page's own background.
+const TRANSPARENT_BARS_API = 35;
 
 /**
  * A resource's value as a device of API level `api` in light or dark reads it: folders that
@@ -192,9 +192,7 @@ function checkBarTones(res, minSdk, problems) {
       27,
     ],
   ];
-  for (let api = Number(minSdk); api <= NEWEST_API; api++) {
-    // From Android 15 the bars are transparent, over the page's own background.
-    if (api >= 35) break;
+  for (let api = Number(minSdk); api < TRANSPARENT_BARS_API; api++) {
     for (const night of [false, true]) {
       for (const [style, colorItem, iconsItem, from] of bars) {
         const device = { night, api };

@@ -1,32 +1,10 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { removeCopies, shellWith } from './activity-copy.ts';
 import { runShellOnJvm } from './driver.mjs';
 
-const root = join(import.meta.dirname, '..', '..');
-const android = join(root, 'android');
-const ACTIVITY = 'app/src/main/java/corvane/velmora/MainActivity.java';
-const copies: string[] = [];
-
-/** A copy of the shell's app module with MainActivity edited by `edit`. */
-function shellWith(edit: (text: string) => string): string {
-  const copy = mkdtempSync(join(tmpdir(), 'velmora-driver-shell-'));
-  copies.push(copy);
-  for (const part of ['app/src/main', 'app/build.gradle', 'variables.gradle']) {
-    cpSync(join(android, part), join(copy, part), { recursive: true });
-  }
-  const path = join(copy, ACTIVITY);
-  const before = readFileSync(path, 'utf8');
-  const after = edit(before);
-  expect(after, 'the edit must change the file').not.toBe(before);
-  writeFileSync(path, after);
-  return copy;
-}
-
-afterEach(() => {
-  for (const copy of copies.splice(0)) rmSync(copy, { recursive: true, force: true });
-});
+afterEach(removeCopies);
 
 const SUPER = 'super.onCreate(savedInstanceState);';
 const replace = (from: string, to: string) => (s: string) => s.replace(from, to);

@@ -1,32 +1,10 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { removeCopies, shellWith } from './activity-copy.ts';
 import { checkShellJava, removeDeclarations } from './java.mjs';
 
-const root = join(import.meta.dirname, '..', '..');
-const android = join(root, 'android');
-const ACTIVITY = 'app/src/main/java/corvane/velmora/MainActivity.java';
-const copies: string[] = [];
-
-/** A copy of the shell's app module with MainActivity edited by `edit`. */
-function shellWith(edit: (text: string) => string): string {
-  const copy = mkdtempSync(join(tmpdir(), 'velmora-java-shell-'));
-  copies.push(copy);
-  for (const part of ['app/src/main', 'app/build.gradle', 'variables.gradle']) {
-    cpSync(join(android, part), join(copy, part), { recursive: true });
-  }
-  const path = join(copy, ACTIVITY);
-  const before = readFileSync(path, 'utf8');
-  const after = edit(before);
-  expect(after, 'the edit must change the file').not.toBe(before);
-  writeFileSync(path, after);
-  return copy;
-}
-
-afterEach(() => {
-  for (const copy of copies.splice(0)) rmSync(copy, { recursive: true, force: true });
-});
+afterEach(removeCopies);
 afterAll(removeDeclarations);
 
 // The platform side's plugin as README.md tells it to write one, in a file of its own.

@@ -1,6 +1,6 @@
 import { EARLY_TAPS_GLOBAL, REPLAYED_BUTTONS } from '../home/early-taps.ts';
 import { LANG_COPY_KEY } from '../platform/lang-copy.ts';
-import { BOOT_TEXTS } from '../strings/boot-texts.ts';
+import { BOOT_TEXTS } from '../strings/build-texts.ts';
 import { FALLBACK_LANG, LANGS, RTL_LANGS } from '../strings/strings.ts';
 import { TABLES } from '../strings/tables.ts';
 

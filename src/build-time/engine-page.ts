@@ -1,6 +1,6 @@
 // Build time only: the page for a WebView too old for the app, its texts written in from the
 // string tables, one block per language.
-import { ENGINE_PAGE_TEXTS } from '../strings/engine-page-texts.ts';
+import { ENGINE_PAGE_TEXTS } from '../strings/build-texts.ts';
 import { DEFAULT_LANG, dirOf, LANGS } from '../strings/strings.ts';
 
 /** Where the page's template (android/webview-error.html) takes the texts. */

@@ -1104,12 +1104,13 @@ describe('language button', () => {
     w.host.connect();
     await settle();
     w.state._toggleLang();
-    expect(appLang.value).toBe('ar');
+    const pressed = nextLang('en');
+    expect(appLang.value).toBe(pressed);
     // The platform says the language the press left.
     platform.resolve('en');
     await settle();
-    expect(appLang.value).toBe('ar');
-    expect(w.store.data.get('lang')).toBe('ar');
+    expect(appLang.value).toBe(pressed);
+    expect(w.store.data.get('lang')).toBe(pressed);
   });
 
   it('a press whose write fails leaves no copy of it: the next start is not in an unsaved choice', async () => {

@@ -85,9 +85,7 @@ export class Provisioned {
       if (typeof value === 'string' && LINE_BREAKING.test(value)) {
         throw new TypeError(`"${name}" must not contain a line break or NUL`);
       }
-    }
-    for (const name of FIELD_NAMES) {
-      Object.defineProperty(this, name, { value: fields[name], enumerable: true });
+      Object.defineProperty(this, name, { value, enumerable: true });
     }
     Object.freeze(this);
   }

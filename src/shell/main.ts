@@ -6,7 +6,7 @@ import { noteAppRunning } from '../home/early-taps.ts';
 import { readLangCopy } from '../platform/lang-copy.ts';
 import { platformLang } from '../platform/locale.ts';
 import { ANDROID_BUILD } from '../platform/native.ts';
-import { DEVICE_TEXTS } from '../strings/device-texts.ts';
+import { DEVICE_TEXTS } from '../strings/build-texts.ts';
 import { addTexts, appLang, type Lang } from '../strings/strings.ts';
 import { loadTables } from '../strings/table-files.ts';
 import { adoptPrerendered } from './prerendered.ts';

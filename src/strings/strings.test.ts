@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_TEXTS, GIVEN_TEXTS, LANG_NAMES, NOT_OURS } from '../testing/texts.ts';
 import { isolate } from './bidi.ts';
-import { BOOT_TEXTS } from './boot-texts.ts';
-import { DEVICE_TEXTS } from './device-texts.ts';
-import { ENGINE_PAGE_TEXTS } from './engine-page-texts.ts';
+import { BOOT_TEXTS, DEVICE_TEXTS, ENGINE_PAGE_TEXTS } from './build-texts.ts';
 import { LONG_TEXTS } from './long-texts.ts';
 import { addTexts, appLang, LANGS, type Lang, nextLang, Observable, t } from './strings.ts';
 import { TABLES } from './tables.ts';

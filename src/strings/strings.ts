@@ -1,6 +1,4 @@
-import type { ar } from './ar.ts';
-import type { DEVICE_TEXTS } from './device-texts.ts';
-import type { en } from './en.ts';
+import type { DEVICE_TEXTS } from './build-texts.ts';
 import type { LONG_TEXTS } from './long-texts.ts';
 
 /**
@@ -30,11 +28,31 @@ export function nextLang(lang: Lang): Lang {
   return LANGS[(LANGS.indexOf(lang) + 1) % LANGS.length]!;
 }
 
+// Each language's first-screen table is a file of its own that exports it under the language's
+// name, and is only ever loaded: the entry carries none of them (table-files.ts loads them for
+// the app, tables.ts for the build and the tests). A language missing here, or one not in
+// LANGS, does not compile.
+const tableFiles = {
+  ar: () => import('./ar.ts'),
+  en: () => import('./en.ts'),
+} satisfies { [L in Lang]: () => Promise<Record<L, Table>> };
+
+type Table = Readonly<Record<string, string>>;
+
+/** The first screen's tables by language, as their files hold them. */
+export type Tables = {
+  readonly [L in Lang]: Awaited<ReturnType<(typeof tableFiles)[L]>> extends Record<L, infer T>
+    ? T
+    : never;
+};
+
+/** The files of the first screen's tables, by language, for loading any one of them. */
+export const TABLE_FILES: Record<Lang, () => Promise<Readonly<Record<string, Table>>>> = tableFiles;
+
 /** Every key of the tables, the long texts' included. */
 type KeysOf<R> = { [L in keyof R]: keyof R[L] }[keyof R];
 // The first screen's tables hold the same keys (tables.ts checks that).
-export type StringKey =
-  keyof typeof ar | keyof typeof en | KeysOf<typeof LONG_TEXTS> | KeysOf<typeof DEVICE_TEXTS>;
+export type StringKey = KeysOf<Tables> | KeysOf<typeof LONG_TEXTS> | KeysOf<typeof DEVICE_TEXTS>;
 
 type Listener = () => void;
 

@@ -1,15 +1,9 @@
-import type { ar } from './ar.ts';
-import type { en } from './en.ts';
-import { addTexts, LANGS, type Lang } from './strings.ts';
+import { addTexts, TABLE_FILES as FILES, LANGS } from './strings.ts';
 
-// Each language's first-screen table is a file of its own, loaded once the first frame is
-// painted (the page holds that frame's texts already): the entry carries neither, and the
-// weight of the one not on screen is the language button's, fetched ahead of it.
-// Each file exports its table under its language's name.
-const FILES: Record<Lang, () => Promise<Record<string, typeof ar | typeof en>>> = {
-  ar: () => import('./ar.ts'),
-  en: () => import('./en.ts'),
-};
+// Each language's first-screen table is a file of its own (TABLE_FILES, beside LANGS), loaded
+// once the first frame is painted (the page holds that frame's texts already): the entry
+// carries none, and the weight of the ones not on screen is the language button's, fetched
+// ahead of it.
 
 /**
  * Loads every language's table into `t`'s, all at once. The app waits for them before it comes

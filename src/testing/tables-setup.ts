@@ -1,7 +1,7 @@
 // Every unit test starts as the app stands once its screen is up: the first screen's tables in
 // `t`'s, and the first tap's files (the key making and registration) fetched ahead of it.
 import { deviceKeys } from '../service/client.ts';
-import { DEVICE_TEXTS } from '../strings/device-texts.ts';
+import { DEVICE_TEXTS } from '../strings/build-texts.ts';
 import { addTexts } from '../strings/strings.ts';
 import { TABLES } from '../strings/tables.ts';
 
