@@ -272,6 +272,38 @@ describe('time limits', () => {
     expect(await outcome(api.register(PUBLIC))).toBe('TimeoutError');
     expect(liveTimers()).toBeLessThanOrEqual(timers);
   });
+
+  // Node's fetch was seen to miss an abort that came just as the headers arrived (about one call
+  // in a thousand with a limit of a few ms on a busy machine); the call then waited forever on a
+  // stalled body. Here a fetch that heeds no abort at all stands in for that moment.
+  describe.each([
+    ['the headers come after the header limit', 'late'],
+    ['the body stalls past the body limit', 'stalled'],
+  ])('ends at its limit when fetch misses the abort: %s', (_, when) => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    it('fails with a time-out', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const stalled = new Response(
+        new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"address":')) }),
+      );
+      let arrive: (r: Response) => void = () => {};
+      const answer = new Promise<Response>((ok) => {
+        arrive = ok;
+      });
+      vi.stubGlobal('fetch', () => (when === 'late' ? answer : Promise.resolve(stalled)));
+      const api = new Api(server.url, KEY, { timeoutMs: 1000, bodyTimeoutMs: 1000 });
+      const ending = outcome(api.register(PUBLIC));
+      await vi.advanceTimersByTimeAsync(1000);
+      arrive(stalled);
+      await vi.advanceTimersByTimeAsync(1000);
+      const waiting = new Promise((ok) => setImmediate(() => ok('still waiting')));
+      expect(await Promise.race([ending, waiting])).toBe('TimeoutError');
+    });
+  });
 });
 
 describe('what the server receives', () => {

@@ -104,14 +104,24 @@ export class Provisioned {
   }
 }
 
-/** Reads at most `limit` bytes of the body; past that it stops reading and fails. */
-async function readBounded(response: Response, limit: number): Promise<Uint8Array> {
+/**
+ * Reads at most `limit` bytes of the body; past that it stops reading and fails. It also stops
+ * when `stop` fails, whether or not the stream itself heeds the abort.
+ */
+async function readBounded(
+  response: Response,
+  limit: number,
+  stop: Promise<never>,
+): Promise<Uint8Array> {
   if (response.body === null) return new Uint8Array(0);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await Promise.race([reader.read(), stop]).catch((error) => {
+      reader.cancel().catch(() => {});
+      throw error;
+    });
     if (done) break;
     size += value.byteLength;
     if (size > limit) {
@@ -193,9 +203,17 @@ export class Api {
     // both, and a second one covers reading the body.
     const abort = new AbortController();
     let timedOut = false;
+    // fetch can miss an abort that comes as the headers arrive, and a signal aborts only once, so
+    // the limits end the call themselves instead of trusting the signal alone.
+    let expired: (error: unknown) => void = () => {};
+    const stop = new Promise<never>((_, fail) => {
+      expired = fail;
+    });
+    stop.catch(() => {});
     const expire = () => {
       timedOut = true;
       abort.abort();
+      expired(new Error('time limit'));
     };
     let timer = setTimeout(expire, this.timeoutMs);
     const orTimeout = (error: unknown): never => {
@@ -216,10 +234,12 @@ export class Api {
         headers.set('content-type', 'application/json');
         init.body = new TextEncoder().encode(JSON.stringify(body));
       }
-      const response = await fetch(this.baseUrl + path, init).catch(orTimeout);
+      const response = await Promise.race([fetch(this.baseUrl + path, init), stop]).catch(
+        orTimeout,
+      );
       clearTimeout(timer);
       timer = setTimeout(expire, this.bodyTimeoutMs);
-      const bytes = await readBounded(response, this.maxBodyBytes).catch(orTimeout);
+      const bytes = await readBounded(response, this.maxBodyBytes, stop).catch(orTimeout);
       clearTimeout(timer);
       const object = parseObject(decode(bytes));
       if (response.status === 200) return object;
