@@ -3,19 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ICON_SIZES, iconDecimals, minifyIcon } from '../src/build-time/icon-min.ts';
+import { USED_ICONS } from '../src/testing/used-icons.ts';
 import { expect, test } from './fixtures.ts';
 
 const require = createRequire(import.meta.url);
-const ICONS = [
-  'filled/chat_bubble_outline',
-  'filled/help_outline',
-  'filled/power_settings_new',
-  'filled/translate',
-  'outlined/lock',
-  'outlined/person_off',
-  'outlined/visibility_off',
-  'outlined/vpn_key',
-];
 
 /** Each pixel's coverage, 0 to 255, of `svg` drawn black at `size` CSS px on `scale` device px. */
 function coverage(svg: string, size: number, scale: number) {
@@ -37,7 +28,7 @@ test('the rounded icons draw as the originals do, at the size drawn, on a phone 
   page,
 }) => {
   await page.goto('about:blank');
-  for (const name of ICONS) {
+  for (const name of USED_ICONS) {
     const original = readFileSync(
       require.resolve(`@material-design-icons/svg/${name}.svg`),
       'utf8',

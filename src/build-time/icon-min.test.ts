@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import { USED_ICONS } from '../testing/used-icons.ts';
 import { minifyIcon, roundPath } from './icon-min.ts';
 
 /** Every point a path names, control points included, in absolute coordinates. */
@@ -54,16 +55,7 @@ function points(d: string): [number, number][] {
 }
 
 const require = createRequire(import.meta.url);
-const ICONS = [
-  'filled/chat_bubble_outline',
-  'filled/help_outline',
-  'filled/power_settings_new',
-  'filled/translate',
-  'outlined/lock',
-  'outlined/person_off',
-  'outlined/visibility_off',
-  'outlined/vpn_key',
-].map((name) => {
+const ICONS = USED_ICONS.map((name) => {
   const svg = readFileSync(require.resolve(`@material-design-icons/svg/${name}.svg`), 'utf8');
   return [name, svg, /\sd="([^"]*)"/.exec(svg)![1]!] as const;
 });
